@@ -1,0 +1,31 @@
+import { markRaw, reactive } from 'vue';
+import type { Query } from '@/platform/ports';
+import type { ScreenContext } from './context';
+
+/** The page lifecycle events a screen's view model may handle. */
+export interface PageLifecycle {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+}
+
+/**
+ * Base of every view model. The constructor hands back a reactive proxy of the instance, so that the
+ * fields a subclass declares, and every change its methods and timer callbacks make, reach the view.
+ * Subclasses must not use `#private` fields (they do not work through a proxy).
+ */
+export abstract class ViewModel {
+  protected readonly ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = markRaw(ctx);
+    return reactive(this) as this;
+  }
+}
+
+/** A view model of a page: a view model with the page lifecycle. */
+export abstract class ScreenModel extends ViewModel implements PageLifecycle {}
