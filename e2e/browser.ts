@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's Chromium: the path in CHROMIUM_PATH, else `chromium` found on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  /** Values for the device store, written before the app starts. */
+  store?: Record<string, string | number | string[]>;
+  /** Make the browser build report this platform (demo setting). */
+  platform?: 'android' | 'ios';
+}
+
+/** A phone-sized browser context (390x844, touch) with an optional device store. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const entries = Object.entries(options.store ?? {});
+  const platform = options.platform ?? null;
+  await context.addInitScript(
+    ({ entries, platform }) => {
+      if (sessionStorage.getItem('e2e:seeded')) return;
+      sessionStorage.setItem('e2e:seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(`pomarel:${key}`, JSON.stringify(value));
+      if (platform) localStorage.setItem('pomarel:demo-platform', platform);
+    },
+    { entries, platform },
+  );
+  return context;
+}
+
+/** The hash route of the page in front: "pages/tabbar/tabbar1?x=1". */
+export function routeOf(page: Page): string {
+  const hash = new URL(page.url()).hash;
+  return hash.replace(/^#\/?/, '');
+}
