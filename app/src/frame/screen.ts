@@ -27,5 +27,5 @@ export abstract class ViewModel {
   }
 }
 
-/** A view model of a page: a view model with the page lifecycle. */
-export abstract class ScreenModel extends ViewModel implements PageLifecycle {}
+/** A view model of a page: it handles whichever of the `PageLifecycle` events it needs. */
+export abstract class ScreenModel extends ViewModel {}

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebSocketPort } from './socket';
+
+/** Just enough of WebSocket for the adapter: the test opens, answers and closes it. */
+class FakeSocket {
+  readonly CONNECTING = 0;
+  readonly OPEN = 1;
+  readyState = 0;
+  sent: string[] = [];
+  closed = false;
+  onopen: (() => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onclose: (() => void) | null = null;
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {
+    this.closed = true;
+    this.readyState = 3;
+    this.onclose?.();
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+}
+
+function setup() {
+  const socket = new FakeSocket();
+  const port = createWebSocketPort(() => socket as unknown as WebSocket);
+  return { socket, connection: port.connect('wss://svc.example.com/wss', 60000) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('web socket', () => {
+  it('sends texts given while connecting once open, and hands text frames on', () => {
+    const { socket, connection } = setup();
+    const received: string[] = [];
+    const events: string[] = [];
+    connection.onOpen(() => events.push('open'));
+    connection.onMessage((text) => received.push(text));
+    connection.send('{"type":"login"}');
+    expect(socket.sent).toEqual([]);
+    socket.open();
+    connection.send('{"type":"ping"}');
+    socket.onmessage?.({ data: '{"type":"say"}' } as MessageEvent);
+    expect(socket.sent).toEqual(['{"type":"login"}', '{"type":"ping"}']);
+    expect(received).toEqual(['{"type":"say"}']);
+    expect(events).toEqual(['open']);
+  });
+
+  it('reports an error and closes when it does not open in time', () => {
+    vi.useFakeTimers();
+    const { socket, connection } = setup();
+    const events: string[] = [];
+    connection.onError(() => events.push('error'));
+    connection.onClose(() => events.push('close'));
+    vi.advanceTimersByTime(59999);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['error', 'close']);
+    expect(socket.closed).toBe(true);
+  });
+});
