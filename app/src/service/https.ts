@@ -88,7 +88,7 @@ export function createHttps(deps: HttpsDeps): Https {
     const result = http.request(buildRequest(endpoint, params, token, timeoutMs)).then(
       (response) => {
         const reply = decodeReply<D>(response.text);
-        log.debug('http reply', { ...what, status: response.status, code: codeOf(reply) });
+        log.debug('http reply', { ...what, status: response.status, replyCode: codeOf(reply) });
         return reply;
       },
       (error: unknown) => {

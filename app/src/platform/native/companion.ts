@@ -1,0 +1,62 @@
+import { registerPlugin } from '@capacitor/core';
+import {
+  COMPANION_PLUGIN_NAME,
+  type Callback,
+  type CompanionPlugin,
+  type CompanionResult,
+  type WeChatUserInfo,
+} from '@/platform/companion';
+
+type Call<A = void, T = unknown> = (args: A) => Promise<CompanionResult<T>>;
+
+/** The companion plugin as Capacitor exposes it: one promise per operation. */
+interface NativeCompanion {
+  getWeChatUserInfo: Call<void, WeChatUserInfo>;
+  executePay: Call<Record<string, unknown>>;
+  downloadImgFile: Call<{ images: string[] }>;
+  getAccessibilitySetting: Call;
+  setAccessibilitySetting: Call;
+  execute: Call<{ count: number; text: string; images: string[] }, { hasDel: boolean }>;
+  manualExecute: Call<{ text: string }>;
+  selectPicture: Call<void, { filePath: string }>;
+  getFriendSign: Call<void, { signs: string[] }>;
+  executeGroupSendMsg: Call<{
+    text: string;
+    images: string[];
+    includes: string[];
+    excludes: string[];
+    isExist: boolean;
+  }>;
+}
+
+function answer<T>(pending: Promise<CompanionResult<T>>, callback?: Callback<T>): void {
+  pending.then(
+    (result) => callback?.(result ?? {}),
+    (error: unknown) =>
+      callback?.({ code: 500, result: false, msg: error instanceof Error ? error.message : String(error) }),
+  );
+}
+
+/** Capacitor passes one record; the payment data goes as it is when it is one, else under `data`. */
+function asRecord(orderInfo: unknown): Record<string, unknown> {
+  return typeof orderInfo === 'object' && orderInfo !== null && !Array.isArray(orderInfo)
+    ? (orderInfo as Record<string, unknown>)
+    : { data: orderInfo };
+}
+
+/** The native companion plugin, adapted from promises to the callback style its callers use. */
+export function createNativeCompanion(): CompanionPlugin {
+  const plugin = registerPlugin<NativeCompanion>(COMPANION_PLUGIN_NAME);
+  return {
+    getWeChatUserInfo: (cb) => answer(plugin.getWeChatUserInfo(), cb),
+    executePay: (orderInfo, cb) => answer(plugin.executePay(asRecord(orderInfo)), cb),
+    downloadImgFile: (args, cb) => answer(plugin.downloadImgFile(args), cb),
+    getAccessibilitySetting: (cb) => answer(plugin.getAccessibilitySetting(), cb),
+    setAccessibilitySetting: () => answer(plugin.setAccessibilitySetting()),
+    execute: (args, cb) => answer(plugin.execute(args), cb),
+    manualExecute: (args) => answer(plugin.manualExecute(args)),
+    selectPicture: (cb) => answer(plugin.selectPicture(), cb),
+    getFriendSign: (cb) => answer(plugin.getFriendSign(), cb),
+    executeGroupSendMsg: (args, cb) => answer(plugin.executeGroupSendMsg(args), cb),
+  };
+}

@@ -1,0 +1,106 @@
+import { Capacitor } from '@capacitor/core';
+import type { Callback, CompanionPlugin, CompanionResult, WeChatUserInfo } from '@/platform/companion';
+import { createNativeCompanion } from '@/platform/native/companion';
+import type { DebugLog } from '@/platform/ports';
+import { askSandbox, SANDBOX_PATHS } from './sandbox';
+import { pickPictureFiles, saveAsDownload } from './browserFiles';
+
+export const DEMO_FRIEND_SIGNS = ['家人', '同事', '老客户', '新客户'];
+
+/** What the browser stand-in needs of the browser; tests pass their own. */
+export interface StandInDeps {
+  log?: DebugLog;
+  saveDownload?: (url: string, index: number) => Promise<boolean>;
+  pickPicture?: () => Promise<string | undefined>;
+  wechatAuthorize?: () => Promise<CompanionResult<WeChatUserInfo>>;
+  pay?: (orderInfo: unknown) => Promise<CompanionResult>;
+}
+
+async function pickOnePicture(): Promise<string | undefined> {
+  const [file] = await pickPictureFiles({ multiple: false, camera: false });
+  return file ? URL.createObjectURL(file) : undefined;
+}
+
+async function wechatAuthorize(): Promise<CompanionResult<WeChatUserInfo>> {
+  const answer = await askSandbox<WeChatUserInfo>(SANDBOX_PATHS.wechatAuthorize, {});
+  return answer.ok ? { code: 200, msg: '', data: answer.value } : { code: 500, msg: answer.msg };
+}
+
+async function pay(orderInfo: unknown): Promise<CompanionResult> {
+  const answer = await askSandbox<unknown>(SANDBOX_PATHS.pay, { channel: 'wechat', orderInfo });
+  return answer.ok ? { code: 200, msg: '' } : { code: 500, msg: answer.msg };
+}
+
+/**
+ * A browser stand-in for the companion plugin, for the demo: it logs what it is asked, saves pictures
+ * as downloads, keeps an accessibility switch (off until the settings are "opened"), posts at once,
+ * knows a few friend labels, and lets the demo service's sandboxes play WeChat.
+ */
+export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
+  const saveDownload = deps.saveDownload ?? saveAsDownload;
+  const pickPicture = deps.pickPicture ?? pickOnePicture;
+  const authorize = deps.wechatAuthorize ?? wechatAuthorize;
+  const payWith = deps.pay ?? pay;
+  let accessibilityOn = false;
+
+  const asked = (op: string, details: Record<string, string | number | boolean> = {}): void =>
+    deps.log?.debug(`companion.${op}`, details);
+  const later = <T>(callback: Callback<T>, result: CompanionResult<T>): void =>
+    void Promise.resolve().then(() => callback(result));
+
+  return {
+    getWeChatUserInfo(callback) {
+      asked('getWeChatUserInfo');
+      void authorize().then(callback);
+    },
+    executePay(orderInfo, callback) {
+      asked('executePay');
+      void payWith(orderInfo).then(callback);
+    },
+    downloadImgFile({ images }, callback) {
+      asked('downloadImgFile', { images: images.length });
+      void Promise.all(images.map((url, index) => saveDownload(url, index))).then((saved) =>
+        callback({ result: saved.every(Boolean) }),
+      );
+    },
+    getAccessibilitySetting(callback) {
+      asked('getAccessibilitySetting', { on: accessibilityOn });
+      later(callback, { result: accessibilityOn });
+    },
+    setAccessibilitySetting() {
+      asked('setAccessibilitySetting');
+      accessibilityOn = true;
+    },
+    execute({ count, text, images }, callback) {
+      asked('execute', { count, textLength: text.length, images: images.length });
+      later(callback, { code: 200, data: { hasDel: true } });
+    },
+    manualExecute({ text }) {
+      asked('manualExecute', { textLength: text.length });
+    },
+    selectPicture(callback) {
+      asked('selectPicture');
+      void pickPicture().then((filePath) =>
+        callback(filePath ? { code: 200, data: { filePath } } : { code: 0, msg: '' }),
+      );
+    },
+    getFriendSign(callback) {
+      asked('getFriendSign');
+      later(callback, { code: 200, msg: '', data: { signs: [...DEMO_FRIEND_SIGNS] } });
+    },
+    executeGroupSendMsg(args, callback) {
+      asked('executeGroupSendMsg', {
+        textLength: args.text.length,
+        images: args.images.length,
+        includes: args.includes.length,
+        excludes: args.excludes.length,
+      });
+      later(callback, { code: 200, msg: '' });
+    },
+  };
+}
+
+/** The companion plugin: the native one on phones, the stand-in in the browser. */
+export function createCompanion(log?: DebugLog): CompanionPlugin {
+  return Capacitor.isNativePlatform() ? createNativeCompanion() : createWebCompanion(log ? { log } : {});
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_PLATFORM_KEY, demoPlatform, type DemoSettings } from './demoPlatform';
+
+const storing = (value: string | null) => ({
+  getItem: (key: string) => (key === DEMO_PLATFORM_KEY ? value : null),
+});
+
+describe('demo platform setting', () => {
+  it.each<[string, DemoSettings, string | null, string]>([
+    ['nothing set', {}, null, 'web'],
+    ['build setting', { platform: 'android' }, 'ios', 'android'],
+    ['build setting web wins over storage', { platform: 'web' }, 'ios', 'web'],
+    ['storage in a demo build', { demo: '1' }, 'ios', 'ios'],
+    ['storage when the demo flag is absent', {}, 'android', 'android'],
+    ['storage ignored outside a demo build', { demo: '0' }, 'android', 'web'],
+    ['unknown values ignored', { platform: 'windows' }, 'symbian', 'web'],
+  ])('%s', (_case, settings, stored, expected) => {
+    expect(demoPlatform(settings, storing(stored))).toBe(expected);
+  });
+
+  it('falls back to web when storage throws', () => {
+    const broken = {
+      getItem: (): string | null => {
+        throw new Error('denied');
+      },
+    };
+    expect(demoPlatform({}, broken)).toBe('web');
+  });
+});

@@ -1,0 +1,33 @@
+import type { PlatformName } from '@/platform/ports';
+
+export const DEMO_PLATFORM_KEY = 'pomarel:demo-platform';
+
+export interface DemoSettings {
+  /** Build-time `VITE_DEMO_PLATFORM`. */
+  platform?: string;
+  /** Build-time `VITE_DEMO`; anything but "0" is a demo build. */
+  demo?: string;
+}
+
+const NAMES: readonly PlatformName[] = ['ios', 'android', 'web'];
+
+function asPlatform(value: string | null | undefined): PlatformName | undefined {
+  return NAMES.find((name) => name === value?.trim().toLowerCase());
+}
+
+/**
+ * The platform name the browser build reports, so that every platform path can be tried in a browser:
+ * the build-time setting first, then (in a demo build only) the value kept in web storage; "web"
+ * otherwise.
+ */
+export function demoPlatform(settings: DemoSettings, storage?: Pick<Storage, 'getItem'>): PlatformName {
+  const built = asPlatform(settings.platform);
+  if (built) return built;
+  if (settings.demo === '0' || !storage) return 'web';
+  try {
+    return asPlatform(storage.getItem(DEMO_PLATFORM_KEY)) ?? 'web';
+  } catch {
+    // Storage can be off (privacy mode); the real platform name then holds.
+    return 'web';
+  }
+}

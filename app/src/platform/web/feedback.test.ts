@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}));
+vi.mock('vant', () => vant);
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+const { createWebFeedback } = await import('./feedback');
+const { actionSheetState, chooseAction, dismissActionSheet } = await import('./actionSheet');
+
+describe('web feedback', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('maps toasts to Vant: bottom for the app toast, middle by default, 1500 ms, icons', () => {
+    const feedback = createWebFeedback();
+    feedback.toast({ title: 'a', position: 'bottom' });
+    feedback.toast({ title: 'b', icon: 'success', duration: 2000, mask: true });
+    feedback.toast({ title: 'c', icon: 'error' });
+
+    expect(vant.showToast.mock.calls.map(([o]) => o)).toEqual([
+      { message: 'a', type: 'text', position: 'bottom', duration: 1500, forbidClick: false },
+      { message: 'b', type: 'success', position: 'middle', duration: 2000, forbidClick: true },
+      { message: 'c', type: 'fail', position: 'middle', duration: 1500, forbidClick: false },
+    ]);
+  });
+
+  it('hideLoading closes the loading toast, but not a toast that took its place', () => {
+    const feedback = createWebFeedback();
+    feedback.showLoading({ title: '' });
+    feedback.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+
+    feedback.showLoading();
+    feedback.toast({ title: '失败' });
+    feedback.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ duration: 0 }));
+  });
+
+  it('resolves a modal as confirm or cancel', async () => {
+    const feedback = createWebFeedback();
+    vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel');
+
+    expect(await feedback.showModal({ title: '提示', content: '确认退出此账号' })).toEqual({
+      confirm: true,
+      cancel: false,
+    });
+    expect(await feedback.showModal({ title: '提示' })).toEqual({ confirm: false, cancel: true });
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认退出此账号' });
+  });
+
+  it('an action sheet resolves the chosen index, null when dismissed or replaced', async () => {
+    const feedback = createWebFeedback();
+    const first = feedback.showActionSheet({ itemList: ['拍照', '相册'] });
+    expect(actionSheetState).toMatchObject({ show: true, actions: [{ name: '拍照' }, { name: '相册' }] });
+    const second = feedback.showActionSheet({ itemList: ['x'] });
+    chooseAction(0);
+    const third = feedback.showActionSheet({ itemList: ['y'] });
+    dismissActionSheet();
+
+    expect([await first, await second, await third]).toEqual([null, 0, null]);
+    expect(actionSheetState.show).toBe(false);
+  });
+});

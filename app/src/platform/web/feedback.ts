@@ -1,0 +1,64 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '@/platform/ports';
+import { openActionSheet } from './actionSheet';
+
+const DEFAULT_DURATION_MS = 1500;
+
+const VANT_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+};
+
+function dialogOptions(options: ModalOptions): Parameters<typeof showDialog>[0] {
+  return {
+    ...(options.title !== undefined ? { title: options.title } : {}),
+    ...(options.content !== undefined ? { message: options.content } : {}),
+    ...(options.confirmText !== undefined ? { confirmButtonText: options.confirmText } : {}),
+    ...(options.cancelText !== undefined ? { cancelButtonText: options.cancelText } : {}),
+  };
+}
+
+/**
+ * Feedback on Vant. Vant shows one toast at a time, so a toast shown while the loading toast is up
+ * takes its place; the loading flag remembers whether the toast on screen is still the loading one,
+ * so that hideLoading never closes a toast that replaced it.
+ */
+export function createWebFeedback(): Feedback {
+  let loadingUp = false;
+
+  return {
+    toast(options) {
+      loadingUp = false;
+      showToast({
+        message: options.title,
+        type: VANT_TYPE[options.icon ?? 'none'],
+        position: options.position ?? 'middle',
+        duration: options.duration ?? DEFAULT_DURATION_MS,
+        forbidClick: options.mask ?? false,
+      });
+    },
+    async showModal(options): Promise<ModalResult> {
+      const open = options.showCancel === false ? showDialog : showConfirmDialog;
+      try {
+        await open(dialogOptions(options));
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    showActionSheet: (options) => openActionSheet(options.itemList),
+    showLoading(options = {}) {
+      loadingUp = true;
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 });
+    },
+    hideLoading() {
+      if (!loadingUp) return;
+      loadingUp = false;
+      closeToast();
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { ChooseImageOptions, Media } from '@/platform/ports';
+import { fetchAsFile, pickPictureFiles, saveAsDownload } from './browserFiles';
+
+function startIndex(urls: string[], current: number | string | undefined): number {
+  if (typeof current === 'number') return Math.max(0, Math.min(current, urls.length - 1));
+  const at = current === undefined ? -1 : urls.indexOf(current);
+  return at < 0 ? 0 : at;
+}
+
+async function pickOnPhone(options: ChooseImageOptions): Promise<string[]> {
+  const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera';
+  if (cameraOnly) {
+    const photo = await Camera.takePhoto({});
+    return photo.webPath ? [photo.webPath] : [];
+  }
+  const picked = await Camera.chooseFromGallery({
+    allowMultipleSelection: options.count > 1,
+    limit: options.count,
+  });
+  return picked.results.flatMap((result) => (result.webPath ? [result.webPath] : []));
+}
+
+async function pickInBrowser(options: ChooseImageOptions): Promise<string[]> {
+  const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera';
+  const files = await pickPictureFiles({ multiple: options.count > 1, camera: cameraOnly });
+  return files.slice(0, options.count).map((file) => URL.createObjectURL(file));
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Copies a picture into the app's cache folder and gives its file URI, for the share sheet. */
+async function cacheOnPhone(url: string, index: number): Promise<string> {
+  const file = await fetchAsFile(url, index);
+  const written = await Filesystem.writeFile({
+    path: `share/${Date.now()}-${file.name}`,
+    data: await blobToBase64(file),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  return written.uri;
+}
+
+async function shareOnPhone(urls: string[], text?: string): Promise<boolean> {
+  const files = await Promise.all(urls.map(cacheOnPhone));
+  await Share.share({ files, ...(text ? { text } : {}) });
+  return true;
+}
+
+async function shareInBrowser(urls: string[], text?: string): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false;
+  const files = await Promise.all(urls.map(fetchAsFile));
+  const data: ShareData = { files, ...(text ? { text } : {}) };
+  if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) return false;
+  await navigator.share(data);
+  return true;
+}
+
+const failsAsFalse =
+  <A extends unknown[]>(run: (...args: A) => Promise<boolean>) =>
+  async (...args: A): Promise<boolean> => {
+    try {
+      return await run(...args);
+    } catch {
+      return false;
+    }
+  };
+
+/** Clipboard, pictures and other apps, on Capacitor plugins; browser stand-ins where a plugin has none. */
+export function createMedia(): Media {
+  const native = Capacitor.isNativePlatform();
+  return {
+    async setClipboard(text) {
+      await Clipboard.write({ string: text });
+    },
+    async chooseImage(options) {
+      try {
+        return await (native ? pickOnPhone(options) : pickInBrowser(options));
+      } catch {
+        // A cancelled phone picker rejects; to the caller it is an empty pick.
+        return [];
+      }
+    },
+    previewImage(urls, current) {
+      if (urls.length === 0) return;
+      showImagePreview({ images: urls, startPosition: startIndex(urls, current) });
+    },
+    // Phones hand the picture to the share sheet, whose "save image" puts it in the album.
+    saveImageToAlbum: failsAsFalse((url: string) => (native ? shareOnPhone([url]) : saveAsDownload(url))),
+    shareImages: failsAsFalse((urls: string[], text?: string) =>
+      native ? shareOnPhone(urls, text) : shareInBrowser(urls, text),
+    ),
+    async openUrlScheme(url) {
+      if (!native) return false;
+      // The native web view hands addresses it does not serve to the system, which opens the app;
+      // whether one is installed is not reported back.
+      window.open(url, '_system');
+      return true;
+    },
+  };
+}
