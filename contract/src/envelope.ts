@@ -18,6 +18,12 @@ export const PagedList = <T extends TSchema>(row: T) =>
     total: Type.Integer({ minimum: 0 }),
   });
 
+/** The `page` parameter of a paged list: counted from 1, page 1 when absent. */
+export const PageParam = Type.Integer({ minimum: 1, default: 1 });
+
+/** A list parameter (`name[]=…` pairs in a form); a missing list reads as an empty one. */
+export const ListParam = <T extends TSchema>(item: T) => Type.Array(item, { default: [] });
+
 export interface PagedListOf<T> {
   data: T[];
   last_page: number;

@@ -3,11 +3,13 @@ import { Type } from '@sinclair/typebox';
 /** Entries the app frame and the tab bar call: token renewal, version check, cart counters. */
 export const frameEndpoints = {
   getNewToken: {
-    params: Type.Object({ user_id: Type.String() }),
+    /** `user_id`: Base64 of the URI-encoded user id, as the login stored it on the device. */
+    params: Type.Object({ user_id: Type.String({ minLength: 1 }) }),
     data: Type.Object({ token: Type.String() }),
   },
   getAppVersion: {
-    params: Type.Object({}),
+    /** `type`: 1 on iOS, 2 on any other platform. */
+    params: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) }),
     data: Type.Object({
       version_code: Type.Integer(),
       version_info: Type.String(),
@@ -21,6 +23,7 @@ export const frameEndpoints = {
   },
   getCartCountTime: {
     params: Type.Object({}),
+    /** `less_time`: seconds left of the cart hold, 0 with an empty cart or an elapsed hold. */
     data: Type.Object({ less_time: Type.Integer({ minimum: 0 }) }),
   },
 };

@@ -5,14 +5,24 @@
  */
 import type { DataOf, ParamsOf } from './endpoint';
 import { frameEndpoints } from './frame';
+import { accountEndpoints } from './account';
+import { catalogueEndpoints } from './catalogue';
+import { saleEndpoints } from './sale';
 
 export * from './envelope';
 export * from './endpoint';
 export * from './frame';
+export * from './account';
+export * from './catalogue';
+export * from './sale';
+export * from './paths';
 
 /** Every entry the contract describes so far, by catalogue name. */
 export const contracts = {
   ...frameEndpoints,
+  ...accountEndpoints,
+  ...catalogueEndpoints,
+  ...saleEndpoints,
 };
 
 export type Contracts = typeof contracts;

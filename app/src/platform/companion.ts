@@ -26,7 +26,10 @@ export interface CompanionPlugin {
   downloadImgFile(args: { images: string[] }, callback: Callback): void;
   getAccessibilitySetting(callback: Callback): void;
   setAccessibilitySetting(): void;
-  execute(args: { count: number; text: string; images: string[] }, callback: Callback<{ hasDel: boolean }>): void;
+  execute(
+    args: { count: number; text: string; images: string[] },
+    callback: Callback<{ hasDel: boolean }>,
+  ): void;
   manualExecute(args: { text: string }): void;
   selectPicture(callback: Callback<{ filePath: string }>): void;
   getFriendSign(callback: Callback<{ signs: string[] }>): void;
