@@ -1,0 +1,105 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { readSettings, type Settings } from './config';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
+import { registerDevHelpers } from './dev';
+import { installErrorHandling } from './errors';
+import { parseForm } from './forms';
+import { registerCartRoutes } from './routes/cart';
+import { registerFrameRoutes } from './routes/frame';
+import { registerPictureRoutes } from './routes/pictures';
+import { registerWebRoutes } from './routes/web';
+import { seedDatabase } from './seed';
+import { registerUploadRoutes, UPLOAD_LIMITS } from './uploads';
+
+export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
+  dataDir: string;
+  /** The clock in whole seconds since 1970; tests move it. */
+  now?: () => number;
+  /** Request logging (off unless asked for). */
+  logger?: boolean;
+  /** Extra routes registered with the others (tests use this for probes). */
+  plugins?: FastifyPluginAsync[];
+}
+
+/** Domains of catalogue entries; each later domain adds its register function here. */
+const domains: ReadonlyArray<(app: FastifyInstance) => void> = [registerFrameRoutes, registerCartRoutes];
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** Logs the request path only: no query string (a token may ride in it) and no headers. */
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: pathOf(request.url),
+      }),
+      res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
+    },
+  };
+}
+
+export const allowedOrigins = ['https://localhost', 'capacitor://localhost'];
+
+/** Builds the demo service on a data folder (migrated and seeded) and returns it ready to listen. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { now: clock, logger, plugins, ...overrides } = options;
+  const settings: Settings = { ...readSettings({}), ...overrides };
+  const now = clock ?? (() => Math.floor(Date.now() / 1000));
+  const db = openDatabase(settings.dataDir);
+  try {
+    migrate(db, now());
+    seedDatabase(db, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const ctx: ServiceContext = { db, settings, now };
+
+  const app = Fastify({
+    logger: logger ? loggerOptions(settings.logLevel) : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: true },
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },
+    },
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    origin: allowedOrigins,
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
+    methods: ['GET', 'POST'],
+  });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  for (const register of domains) register(app);
+  registerPictureRoutes(app);
+  registerUploadRoutes(app);
+  if (settings.demoMode) registerDevHelpers(app);
+  await registerWebRoutes(app);
+  for (const plugin of plugins ?? []) await app.register(plugin);
+
+  await app.ready();
+  return app;
+}

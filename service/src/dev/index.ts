@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { registerAppVersionSwitch } from './appVersion';
+import { registerClock } from './clock';
+import { registerSmsOutbox } from './sms';
+
+/**
+ * The demo helpers under /dev/, registered only in demo mode (otherwise every /dev/ path answers 404).
+ * Each domain adds its own module here (moving an order through shipping and after-sales, …).
+ */
+const helpers: ReadonlyArray<(app: FastifyInstance) => void> = [
+  registerSmsOutbox,
+  registerClock,
+  registerAppVersionSwitch,
+];
+
+export function registerDevHelpers(app: FastifyInstance): void {
+  for (const register of helpers) register(app);
+}

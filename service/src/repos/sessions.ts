@@ -1,0 +1,42 @@
+import type { Db } from '../db/connection';
+
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  expires_at: number;
+  replaced_at: number | null;
+}
+
+export function insertSession(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  now: number,
+  expiresAt: number,
+): void {
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    tokenHash,
+    now,
+    expiresAt,
+  );
+}
+
+export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
+  return db
+    .prepare('SELECT id, user_id, expires_at, replaced_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as SessionRow | undefined;
+}
+
+/** Marks a session replaced by a renewal; an earlier replacement time is kept. */
+export function markReplaced(db: Db, sessionId: number, now: number): void {
+  db.prepare('UPDATE sessions SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL').run(now, sessionId);
+}
+
+/** Drops sessions that can no longer be used, not even as proof for a renewal. */
+export function deleteStaleSessions(db: Db, expiredBefore: number, replacedBefore: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at < ? OR replaced_at < ?').run(
+    expiredBefore,
+    replacedBefore,
+  );
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  contracts,
+  endpointPaths,
+  type ContractData,
+  type ContractName,
+  type ContractParams,
+} from '@pomarel/contract';
+import { optionalUser, requireUser } from '../auth';
+import { ok } from '../reply';
+
+/** `user`: a valid token is required (401 otherwise); `optional`: per-user fields when one comes along. */
+export type Access = 'user' | 'optional' | 'none';
+
+export interface EndpointOptions<A extends Access> {
+  access: A;
+  /** Accept the token as the `token` query parameter as well as the bearer header. */
+  tokenInQuery?: boolean;
+  /** The envelope `msg` of a success. */
+  msg?: string;
+}
+
+export interface EndpointCall<K extends ContractName, A extends Access> {
+  params: ContractParams<K>;
+  userId: A extends 'user' ? number : number | null;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type Handler<K extends ContractName, A extends Access> = (
+  call: EndpointCall<K, A>,
+) => ContractData<K> | Promise<ContractData<K>>;
+
+/**
+ * Registers a catalogue entry at `/api/<path>` with the entry's method: the parameters (query string
+ * for "get", form body for "post") are validated with the entry's contract schema, and the handler's
+ * result is answered as the `data` of a success envelope. Two names that share a path and method are
+ * one route: register only one of them.
+ */
+export function endpoint<K extends ContractName & keyof typeof endpointPaths, A extends Access>(
+  app: FastifyInstance,
+  name: K,
+  options: EndpointOptions<A>,
+  handler: Handler<K, A>,
+): void {
+  const [path, method] = endpointPaths[name];
+  const paramsSchema = contracts[name].params;
+  const preHandler =
+    options.access === 'user'
+      ? requireUser(app.ctx, { tokenInQuery: options.tokenInQuery ?? false })
+      : options.access === 'optional'
+        ? optionalUser(app.ctx)
+        : undefined;
+  app.route({
+    method: method === 'get' ? 'GET' : 'POST',
+    url: `/api/${path}`,
+    schema: method === 'get' ? { querystring: paramsSchema } : { body: paramsSchema },
+    preValidation: async (request) => {
+      if (method === 'post' && (request.body === undefined || request.body === null)) request.body = {};
+    },
+    ...(preHandler ? { preHandler } : {}),
+    handler: async (request, reply) => {
+      const params = (method === 'get' ? request.query : request.body) as ContractParams<K>;
+      const data = await handler({
+        params,
+        userId: request.userId as EndpointCall<K, A>['userId'],
+        request,
+        reply,
+      });
+      return ok(data, options.msg);
+    },
+  });
+}

@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const noBuildPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Pomarel</title></head>
+<body style="font-family: sans-serif; padding: 24px; line-height: 1.6">
+<h1>Pomarel</h1>
+<p>The app has not been built yet. Run <code>npm run build -w app</code> (or <code>npm start</code>) and reload this page.</p>
+<p>The demo service is running: its API answers under <code>/api/</code>.</p>
+</body></html>`;
+
+/**
+ * The built app: `/` answers its index.html and the assets are served from the build folder. The
+ * app's pages are hash URLs, so no other page path exists. Without a build, `/` explains what to do.
+ */
+export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
+  const dist = app.ctx.settings.appDist;
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, dotfiles: 'ignore' });
+  }
+  app.get('/', async (_request, reply) => {
+    const index = join(dist, 'index.html');
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    return existsSync(index) ? reply.send(await readFile(index)) : reply.send(noBuildPage);
+  });
+}

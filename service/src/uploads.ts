@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userOfToken } from './auth';
+import { fail, messages } from './reply';
+
+/** One picture of at most 5 MB per upload, with a few short form fields beside it. */
+export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
+
+export type ImageFormat = 'jpg' | 'png' | 'gif' | 'webp';
+
+export interface ImageUpload {
+  userId: number;
+  bytes: Buffer;
+  format: ImageFormat;
+  /** The other form fields (`token` included), by name. */
+  fields: Record<string, string>;
+}
+
+/** The picture format read from the file's first bytes; the name and stated type are not trusted. */
+export function imageFormatOf(bytes: Buffer): ImageFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+/**
+ * Reads a picture upload: the file in field "file", the user from the form field `token` (uploads
+ * carry no Authorization header). Refuses a missing or unknown token (401), a missing file or a file
+ * that is not a picture (400); a file over the limit is refused by the parser (413).
+ */
+export async function receiveImageUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<ImageUpload> {
+  if (!request.isMultipart()) throw fail(400, '请选择要上传的图片');
+  const fields: Record<string, string> = {};
+  let bytes: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname === 'file' && bytes === null) bytes = await part.toBuffer();
+      else part.file.resume();
+    } else {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  const token = fields.token;
+  if (!token) throw fail(401, messages.noToken);
+  const userId = userOfToken(app.ctx, token);
+  if (userId === null) throw fail(401, messages.badToken);
+  if (bytes === null || bytes.length === 0) throw fail(400, '请选择要上传的图片');
+  const format = imageFormatOf(bytes);
+  if (format === null) throw fail(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
+  return { userId, bytes, format, fields };
+}
+
+const folderName = /^[a-z_]{1,32}$/;
+const storedName = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp)$/;
+
+/** Stores an uploaded picture under a random name; returns its path on the service (/uploads/…). */
+export async function storeUpload(
+  app: FastifyInstance,
+  upload: ImageUpload,
+  folder: string,
+): Promise<string> {
+  if (!folderName.test(folder)) throw new Error(`bad upload folder ${folder}`);
+  const dir = join(app.ctx.settings.dataDir, 'uploads', folder);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(12).toString('base64url')}.${upload.format}`;
+  await writeFile(join(dir, name), upload.bytes);
+  return `/uploads/${folder}/${name}`;
+}
+
+const contentTypes: Record<ImageFormat, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** Serves stored uploads. Names are checked against the stored form, so no path leaves the folder. */
+export function registerUploadRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { folder: string; name: string } }>('/uploads/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params;
+    const match = storedName.exec(name);
+    if (!folderName.test(folder) || match === null) throw fail(404, messages.notFound);
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(app.ctx.settings.dataDir, 'uploads', folder, name));
+    } catch {
+      throw fail(404, messages.notFound);
+    }
+    return reply
+      .type(contentTypes[match[1] as ImageFormat])
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(bytes);
+  });
+}
