@@ -1,0 +1,1 @@
+export { default as AsyncSwitch } from './AsyncSwitch.vue';

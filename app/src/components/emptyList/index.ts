@@ -1,0 +1,2 @@
+export { default as EmptyList } from './EmptyList.vue';
+export { EMPTY_PICTURE } from './emptyList';

@@ -1,0 +1,1 @@
+export { default as NiCountdown } from './NiCountdown.vue';

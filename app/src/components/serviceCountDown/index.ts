@@ -1,0 +1,1 @@
+export { default as ServiceCountDown } from './ServiceCountDown.vue';

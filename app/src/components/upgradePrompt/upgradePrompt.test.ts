@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestContext, type TestHarness } from '@/testing/context';
+import type { DownloadOptions } from '@/service/types';
+import { UpgradePromptModel, isSafePackageUrl, noteLines } from './upgradePrompt';
+
+const PACKAGE = 'https://svc.example.com/pkg/pomarel-1.7.7.apk';
+
+describe('noteLines', () => {
+  it.each([
+    ['1. 修复已知问题\n2. 优化体验', ['1. 修复已知问题', '2. 优化体验']],
+    ['一\r\n\r\n二\r三 ', ['一', '二', '三']],
+    ['', []],
+    [undefined, []],
+  ])('%j → %j', (content, lines) => {
+    expect(noteLines(content)).toEqual(lines);
+  });
+});
+
+describe('isSafePackageUrl', () => {
+  it.each([
+    [PACKAGE, true],
+    ['http://127.0.0.1:8080/pkg/app.apk', true],
+    ['http://localhost:8080/pkg/app.apk', true],
+    ['http://svc.example.com/pkg/app.apk', false],
+    ['file:///sdcard/app.apk', false],
+    ['javascript:alert(1)', false],
+    ['/pkg/app.apk', false],
+    ['', false],
+  ])('%s → %s', (url, safe) => {
+    expect(isSafePackageUrl(url)).toBe(safe);
+  });
+});
+
+describe('UpgradePromptModel', () => {
+  let t: TestHarness;
+  let model: UpgradePromptModel;
+
+  beforeEach(() => {
+    t = createTestContext();
+    model = new UpgradePromptModel(t.ctx);
+  });
+
+  it('stays hidden until shown', () => {
+    expect(model.visible).toBe(false);
+    model.show();
+    expect(model.visible).toBe(true);
+  });
+
+  it('shows the download progress, then hands the package to the system', async () => {
+    let options: DownloadOptions | undefined;
+    let started = 0;
+    let finish: (result: { status: number; filePath: string }) => void = () => {};
+    t.ctx.download = (given) => {
+      options = given;
+      started += 1;
+      return new Promise((resolve) => (finish = resolve));
+    };
+    model.show();
+    const done = model.upgrade(PACKAGE);
+    expect(model).toMatchObject({ downloading: true, progress: 0 });
+    expect(options?.url).toBe(PACKAGE);
+
+    options?.onProgress?.(37.4);
+    expect(model.progress).toBe(37);
+    void model.upgrade(PACKAGE);
+    expect(started).toBe(1);
+
+    finish({ status: 200, filePath: 'file:///data/pomarel.apk' });
+    await done;
+    expect(model).toMatchObject({ visible: true, downloading: true, progress: 100 });
+    expect(t.media.callsOf('openUrlScheme')).toEqual([
+      { op: 'openUrlScheme', args: ['file:///data/pomarel.apk'] },
+    ]);
+  });
+
+  it.each([
+    ['no reply', () => (t.http.downloadResult = new Error('offline'))],
+    ['a 404', () => (t.http.downloadResult = { status: 404, filePath: '' })],
+    ['a package that cannot be opened', () => (t.media.openUrlSchemeResult = false)],
+  ])('brings the button back after %s', async (_case, arrange) => {
+    arrange();
+    model.show();
+    await model.upgrade(PACKAGE);
+    expect(model).toMatchObject({ visible: true, downloading: false, progress: 0 });
+    await model.upgrade(PACKAGE);
+    expect(t.http.downloads).toHaveLength(2);
+  });
+
+  it('downloads nothing from an address that is not https', async () => {
+    model.show();
+    await model.upgrade('http://mirror.example.com/app.apk');
+    expect(t.http.downloads).toEqual([]);
+    expect(model.downloading).toBe(false);
+  });
+});

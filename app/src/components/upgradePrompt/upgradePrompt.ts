@@ -1,0 +1,70 @@
+import { ViewModel } from '@/frame/screen';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The version notes, one line per line of the text; blank lines dropped. */
+export function noteLines(content: unknown): string[] {
+  if (typeof content !== 'string') return [];
+  return content
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/**
+ * An installation package is fetched only over HTTPS (plain HTTP on the loopback for the demo
+ * service), so that what is handed to the system installer is what the service published.
+ */
+export function isSafePackageUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+}
+
+function percent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 0;
+}
+
+/**
+ * The upgrade prompt: hidden until the host shows it; "马上升级" downloads the package with progress and
+ * hands the file to the system (the installer on Android) through the media port. A failed download
+ * brings the button back so the user can try again.
+ */
+export class UpgradePromptModel extends ViewModel {
+  visible = false;
+  downloading = false;
+  progress = 0;
+
+  show(): void {
+    this.visible = true;
+  }
+
+  async upgrade(url: string): Promise<void> {
+    if (this.downloading) return;
+    if (!isSafePackageUrl(url)) {
+      this.ctx.log.debug('upgrade refused: package address not https', {});
+      return;
+    }
+    this.downloading = true;
+    this.progress = 0;
+    try {
+      const result = await this.ctx.download({ url, onProgress: (value) => this.showProgress(value) });
+      if (result.status !== 200) throw new Error(`download status ${result.status}`);
+      this.progress = 100;
+      if (!(await this.ctx.media.openUrlScheme(result.filePath))) throw new Error('package not opened');
+    } catch (error) {
+      this.ctx.log.debug('upgrade failed', { reason: error instanceof Error ? error.message : 'unknown' });
+      this.downloading = false;
+      this.progress = 0;
+    }
+  }
+
+  private showProgress(value: number): void {
+    if (this.downloading) this.progress = percent(value);
+  }
+}

@@ -1,0 +1,1 @@
+export { default as WButton } from './WButton.vue';

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+/** The app's build-time settings (Vite environment variables); an unset one is empty or absent. */
+interface ImportMetaEnv {
+  /** The service's host ("https://…"); empty: the origin the app was served from. */
+  readonly VITE_SERVICE_HOST?: string;
+  /** The remote TrueType file of the icon font. */
+  readonly VITE_ICON_FONT_URL?: string;
+  /** "android" or "ios": the browser build reports that platform. */
+  readonly VITE_DEMO_PLATFORM?: string;
+  /** "1" for a demo build. */
+  readonly VITE_DEMO?: string;
+  /** The chat WebSocket host; empty: the service's host. */
+  readonly VITE_CHAT_HOST?: string;
+  /** The customer-service web site; empty: the service's host. */
+  readonly VITE_KEFU_SITE?: string;
+  /** The picture host's stored watermark. */
+  readonly VITE_WATERMARK?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import Vant from 'vant';
+import { createTestContext, type TestHarness } from '@/testing/context';
+import { PageStack } from './navigator';
+import PageHost from './PageHost.vue';
+import { usePage, useScreenContext } from './usePage';
+
+const seen: string[] = [];
+
+/** A screen that reports its lifecycle and moves the stack through its own context. */
+const ProbeScreen = defineComponent({
+  setup() {
+    const ctx = useScreenContext();
+    usePage({
+      onLoad: (query) => seen.push(`load:${query.id ?? ''}`),
+      onShow: () => seen.push('show'),
+      onHide: () => seen.push('hide'),
+      onUnload: () => seen.push('unload'),
+      onPullDownRefresh: () => seen.push('refresh'),
+    });
+    return () => h('button', { class: 'probe', onClick: () => ctx.nav.setTitle('新标题') }, 'probe');
+  },
+});
+
+/** What a dynamic import of the screen's chunk resolves to. */
+function probeChunk() {
+  return Promise.resolve({ __esModule: true, default: ProbeScreen });
+}
+
+vi.mock('./screens', () => ({
+  screens: { 'pages/tabbar1/info': () => probeChunk(), 'pages/tabbar/tabbar3': () => probeChunk() },
+}));
+
+describe('PageHost', () => {
+  let t: TestHarness;
+  let stack: PageStack;
+
+  beforeEach(() => {
+    seen.length = 0;
+    t = createTestContext();
+    stack = new PageStack();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function host(index: number) {
+    const page = stack.pages[index];
+    if (!page) throw new Error(`no page ${index}`);
+    return mount(PageHost, {
+      props: { page, stack, app: t.ctx },
+      global: { plugins: [Vant] },
+    });
+  }
+
+  it('renders a screen under its title bar, hands it the query, and binds its context to the page', async () => {
+    stack.navigateTo('pages/tabbar/tabbar1');
+    stack.navigateTo('pages/tabbar1/info?id=3');
+    const wrapper = host(1);
+    await flushPromises();
+    expect(seen).toEqual(['load:3', 'show']);
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('档期详情');
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(true);
+
+    await wrapper.find('.probe').trigger('click');
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('新标题');
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    expect(stack.depth).toBe(1);
+    expect(seen.at(-1)).toBe('unload');
+  });
+
+  it('renders a page whose screen is not built yet empty, with its registry title and no back arrow', async () => {
+    stack.navigateTo('pages/tabbar4/aboutus');
+    const wrapper = host(0);
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('关于我们');
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+    expect(wrapper.find('.page-host__body').element.children).toHaveLength(0);
+  });
+
+  it('pads a custom-header page by the status bar instead of a title bar', () => {
+    t.device.setFacts({ statusBarHeight: 24 });
+    stack.navigateTo('pages/tabbar/tabbar4');
+    const wrapper = host(0);
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false);
+    expect(wrapper.find<HTMLElement>('.page-host__body').element.style.paddingTop).toBe('24px');
+  });
+
+  it('hides a covered page and marks no-bounce pages', () => {
+    stack.navigateTo('pages/order/order_info');
+    const covered = host(0);
+    stack.navigateTo('pages/tabbar1/detail');
+    return flushPromises().then(() => {
+      expect(covered.classes()).not.toContain('page-host--front');
+      expect(covered.find('.page-host__body').classes()).toContain('page-host__body--no-bounce');
+    });
+  });
+
+  it('refreshes on a pull and shows the indicator until the page stops it', async () => {
+    stack.navigateTo('pages/tabbar/tabbar3');
+    const wrapper = host(0);
+    await flushPromises();
+    expect(wrapper.find('.van-pull-refresh').exists()).toBe(true);
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(seen).toContain('refresh');
+    expect(wrapper.find('.van-pull-refresh__head').text()).toContain('加载中');
+    stack.top?.nav.stopPullDownRefresh();
+    await flushPromises();
+    expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中');
+  });
+});

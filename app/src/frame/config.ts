@@ -1,0 +1,14 @@
+/** The app's fixed configuration. */
+export const appConfig = Object.freeze({
+  name: 'Pomarel',
+  versionName: '1.7.6',
+  versionCode: 176,
+  entryPage: 'pages/tabbar/tabbar1',
+  timeouts: Object.freeze({ request: 60000, socket: 60000, upload: 60000, download: 60000 }),
+  defaultTitle: 'Pomarel',
+  /** The remote TrueType file of the "graceIconfont" family. */
+  iconFontUrl: import.meta.env.VITE_ICON_FONT_URL ?? '',
+  iconFontFamily: 'graceIconfont',
+});
+
+export type AppConfig = typeof appConfig;
