@@ -43,6 +43,9 @@ const sources = Math.max(
   newestIn(join(appDir, 'src')),
   mtime(join(appDir, 'index.html')),
   mtime(join(appDir, 'vite.config.ts')),
+  newestIn(join(appDir, 'public')),
+  newestIn(join(appDir, 'build')),
+  newestIn(join(root, 'contract', 'src')),
 );
 if (mtime(builtIndex) < sources || !existsSync(builtIndex)) {
   const since = Date.now();
