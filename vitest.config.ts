@@ -8,7 +8,12 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
   },
   test: {
-    include: ['app/src/**/*.test.ts', 'service/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.ts',
+      'app/build/**/*.test.ts',
+      'service/**/*.test.ts',
+      'contract/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     testTimeout: 20000,

@@ -1,32 +1,39 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './build/vantIconFont';
+import { insecureAddresses } from './build/addressSettings';
 
-export default defineConfig({
-  base: './',
-  plugins: [
-    vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/pomarel-fonts', import.meta.url))),
-    vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
-  ],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    target: 'es2020',
-    outDir: 'dist',
-    emptyOutDir: true,
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/pictures': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
-      '/sandbox': 'http://127.0.0.1:8080',
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    const complaints = insecureAddresses({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+    if (complaints.length > 0) throw new Error(complaints.join('\n'));
+  }
+  return {
+    base: './',
+    plugins: [
+      vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/pomarel-fonts', import.meta.url))),
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-  },
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      emptyOutDir: true,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/pictures': 'http://127.0.0.1:8080',
+        '/dev': 'http://127.0.0.1:8080',
+        '/sandbox': 'http://127.0.0.1:8080',
+      },
+    },
+  };
 });
