@@ -22,7 +22,8 @@ const tags = html.match(/<(script|link)[^>]*>/g) ?? [];
 const entryJs = [];
 const entryCss = [];
 for (const tag of tags) {
-  if (tag.startsWith('<script') && attr(tag, 'type') === 'module' && attr(tag, 'src')) entryJs.push(attr(tag, 'src'));
+  if (tag.startsWith('<script') && attr(tag, 'type') === 'module' && attr(tag, 'src'))
+    entryJs.push(attr(tag, 'src'));
   if (tag.startsWith('<link') && attr(tag, 'rel') === 'modulepreload') entryJs.push(attr(tag, 'href'));
   if (tag.startsWith('<link') && attr(tag, 'rel') === 'stylesheet') entryCss.push(attr(tag, 'href'));
 }
@@ -49,4 +50,6 @@ const lazyBytes = lazy.reduce((n, f) => n + statSync(join(dist, 'assets', f)).si
 console.log(`entry JavaScript: ${entryJs.length} files, ${kb(js.raw)} raw, ${kb(js.gzip)} gzip`);
 console.log(`entry CSS:        ${entryCss.length} files, ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
 console.log(`lazy chunks:      ${lazy.length} files, ${kb(lazyBytes)} raw`);
-console.log(`ratio to budget:  JS ${(js.gzip / budget.js).toFixed(2)} of ${kb(budget.js)} gzip, CSS ${(css.gzip / budget.css).toFixed(2)} of ${kb(budget.css)} gzip`);
+console.log(
+  `ratio to budget:  JS ${(js.gzip / budget.js).toFixed(2)} of ${kb(budget.js)} gzip, CSS ${(css.gzip / budget.css).toFixed(2)} of ${kb(budget.css)} gzip`,
+);
