@@ -1,4 +1,5 @@
 import type { Catalogue } from '@/service/catalogue';
+import type { JsonPost } from '@/service/jsonPost';
 import type { Download, Https, Upload } from '@/service/types';
 import type { CompanionPlugin } from '@/platform/companion';
 import type {
@@ -23,6 +24,8 @@ export interface ScreenContext {
   $api: Catalogue;
   /** The service client. */
   $http: Https;
+  /** The JSON post of the account edits (only the `Authorization` header, no 401 relaunch). */
+  $httpJson: JsonPost;
   /** The cart hold time in seconds. */
   $time: 900;
   checkLogin: () => false | [string];

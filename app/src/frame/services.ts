@@ -1,5 +1,6 @@
 import { api } from '@/service/catalogue';
 import { createHttps } from '@/service/https';
+import { createJsonPost } from '@/service/jsonPost';
 import { createDownload, createUpload } from '@/service/upload';
 import { createToast } from '@/common/toast';
 import { createToNav } from '@/common/toNav';
@@ -48,6 +49,7 @@ export function createServices(adapters: Adapters, nav: Navigator): ScreenContex
     ...adapters,
     $api: api,
     $http: createHttps({ http, store, nav, log, timeoutMs: timeouts.request }),
+    $httpJson: createJsonPost({ http, store, timeoutMs: timeouts.request }),
     $time: 900,
     checkLogin: createCheckLogin({ store, feedback, nav, timers }),
     $toast: createToast(feedback),

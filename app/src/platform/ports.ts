@@ -232,6 +232,8 @@ export interface AppleIdentity {
   identityToken: string;
   fullName: { familyName?: string; givenName?: string } | null;
   email?: string;
+  /** The provider's judgement of whether a real person signed in, when it gives one. */
+  realUserStatus?: number;
 }
 
 export type ProviderResult<T> = { ok: true; value: T } | { ok: false; msg: string };

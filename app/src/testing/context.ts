@@ -1,5 +1,6 @@
 import { api, type EndpointName } from '@/service/catalogue';
 import { createHttps } from '@/service/https';
+import { createJsonPost } from '@/service/jsonPost';
 import { createDownload, createUpload } from '@/service/upload';
 import { createMemoryStore } from '@/common/deviceStore';
 import { createToast } from '@/common/toast';
@@ -104,6 +105,7 @@ export function createTestContext(options: TestContextOptions = {}): TestHarness
   const ctx: ScreenContext = {
     $api: api,
     $http: createHttps({ http, store, nav, log }),
+    $httpJson: createJsonPost({ http, store, timeoutMs: 60000 }),
     $time: 900,
     checkLogin: createCheckLogin({ store, feedback, nav, timers }),
     $toast,
