@@ -8,6 +8,7 @@ import { frameEndpoints } from './frame';
 import { accountEndpoints } from './account';
 import { catalogueEndpoints } from './catalogue';
 import { saleEndpoints } from './sale';
+import { userEndpoints } from './user';
 
 export * from './envelope';
 export * from './endpoint';
@@ -15,6 +16,7 @@ export * from './frame';
 export * from './account';
 export * from './catalogue';
 export * from './sale';
+export * from './user';
 export * from './paths';
 
 /** Every entry the contract describes so far, by catalogue name. */
@@ -23,6 +25,7 @@ export const contracts = {
   ...accountEndpoints,
   ...catalogueEndpoints,
   ...saleEndpoints,
+  ...userEndpoints,
 };
 
 export type Contracts = typeof contracts;

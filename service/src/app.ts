@@ -8,9 +8,14 @@ import { migrate } from './db/migrate';
 import { registerDevHelpers } from './dev';
 import { installErrorHandling } from './errors';
 import { parseForm } from './forms';
+import { registerAccountRoutes } from './routes/account';
 import { registerCartRoutes } from './routes/cart';
+import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerFrameRoutes } from './routes/frame';
 import { registerPictureRoutes } from './routes/pictures';
+import { registerSaleRoutes } from './routes/sale';
+import { registerSandboxRoutes } from './routes/sandbox';
+import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seedDatabase } from './seed';
 import { registerUploadRoutes, UPLOAD_LIMITS } from './uploads';
@@ -26,7 +31,14 @@ export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
 }
 
 /** Domains of catalogue entries; each later domain adds its register function here. */
-const domains: ReadonlyArray<(app: FastifyInstance) => void> = [registerFrameRoutes, registerCartRoutes];
+const domains: ReadonlyArray<(app: FastifyInstance) => void> = [
+  registerFrameRoutes,
+  registerCartRoutes,
+  registerCatalogueRoutes,
+  registerSaleRoutes,
+  registerAccountRoutes,
+  registerUserRoutes,
+];
 
 function pathOf(url: string): string {
   const query = url.indexOf('?');
@@ -97,6 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerPictureRoutes(app);
   registerUploadRoutes(app);
   if (settings.demoMode) registerDevHelpers(app);
+  if (settings.demoMode) registerSandboxRoutes(app);
   await registerWebRoutes(app);
   for (const plugin of plugins ?? []) await app.register(plugin);
 

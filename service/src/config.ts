@@ -16,6 +16,8 @@ export interface Settings {
   /** Absolute origin used in picture and download addresses; empty: the origin of each request. */
   publicUrl: string;
   logLevel: string;
+  /** Signs the identity tokens of the Apple login sandbox; login_apple accepts only tokens it signed. */
+  appleSandboxKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,5 +46,6 @@ export function readSettings(env: Env = process.env): Settings {
     appDist: resolve(env.APP_DIST?.trim() || resolve(repoRoot, 'app/dist')),
     publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    appleSandboxKey: env.APPLE_SANDBOX_KEY?.trim() || 'pomarel-demo-apple-sandbox',
   };
 }

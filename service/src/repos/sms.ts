@@ -22,3 +22,30 @@ export function lastSmsTo(db: Db, phone: string): SmsRecord | undefined {
     .prepare('SELECT phone, code, purpose, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .get(phone) as SmsRecord | undefined;
 }
+
+/** A sent code with its verification state. */
+export interface SmsCodeRow {
+  id: number;
+  code: string;
+  sent_at: number;
+  tries: number;
+  used_at: number | null;
+}
+
+/** The last code sent to a phone for a purpose: the only one that can still be used. */
+export function lastCodeFor(db: Db, phone: string, purpose: string): SmsCodeRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, code, sent_at, tries, used_at FROM sms_outbox
+       WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, purpose) as SmsCodeRow | undefined;
+}
+
+export function recordWrongTry(db: Db, id: number): void {
+  db.prepare('UPDATE sms_outbox SET tries = tries + 1 WHERE id = ?').run(id);
+}
+
+export function markCodeUsed(db: Db, id: number, now: number): void {
+  db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?').run(now, id);
+}

@@ -5,6 +5,7 @@ const banners = [
   { title: '春季上新', caption: '精选品牌 限时特卖', hue: 350, link: '/pages/tabbar1/info?id=1' },
   { title: '品牌特卖', caption: '大牌好货 一件代发', hue: 200, link: '/pages/tabbar1/pinpai' },
   { title: '童装专场', caption: '舒适纯棉 亲肤柔软', hue: 40, link: '/pages/tabbar1/nav?id=4&name=童装' },
+  { title: '美妆好物', caption: '补水防晒 一站购齐', hue: 320, link: 'pages/tabbar1/nav?id=7&name=美妆' },
 ];
 
 /** The home carousel's banners and the launch notice. */

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection';
 import { addPicture } from './pictures';
 import { seededRandom, type Random } from './random';
@@ -158,6 +159,236 @@ function hueOf(specName: string, fallback: number): number {
   return colour === undefined ? fallback : (colours[colour] ?? fallback);
 }
 
+type Statement = Database.Statement<unknown[]>;
+
+interface Statements {
+  market: Statement;
+  marketImage: Statement;
+  goods: Statement;
+  spec: Statement;
+  specImage: Statement;
+  setMaster: Statement;
+  setQaImage: Statement;
+}
+
+function prepareStatements(db: Db): Statements {
+  return {
+    market: db.prepare(
+      `INSERT INTO markets (id, column_id, class_id, brand_id, name, characteristic, banner, qa_image, start_time,
+         end_time, sales_num, forward_num, sort)
+       VALUES (@id, @column, @class, @brand, @name, @characteristic, @banner, @qa, @start, @end, @sales, @forwards, @sort)`,
+    ),
+    marketImage: db.prepare('INSERT INTO market_images (market_id, position, image) VALUES (?, ?, ?)'),
+    goods: db.prepare(
+      `INSERT INTO goods (id, market_id, brand_id, store_id, class_id, goods_sn, goods_name, goods_subname, master_image,
+         parameter_image, is_new, sales_num, forward_num, sort)
+       VALUES (@id, @market, @brand, @store, @class, @sn, @name, @subname, @master, @param, @isNew, @sales, @forwards, @sort)`,
+    ),
+    spec: db.prepare(
+      `INSERT INTO specs (id, goods_id, spec_name, price_cents, market_price_cents, stock, goods_number, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    specImage: db.prepare('INSERT INTO spec_images (spec_id, position, image) VALUES (?, ?, ?)'),
+    setMaster: db.prepare('UPDATE goods SET master_image = ? WHERE id = ?'),
+    setQaImage: db.prepare('UPDATE markets SET qa_image = ? WHERE id = ?'),
+  };
+}
+
+/** Running ids of the seeded rows, shared by every sale the seed inserts. */
+interface Counters {
+  market: number;
+  goods: number;
+  spec: number;
+}
+
+interface Sale {
+  column: number;
+  classId: number;
+  brandIndex: number;
+  theme: string;
+  start: number;
+  end: number;
+  sort: number;
+  /** Pictures of each SKU. */
+  picturesPerSpec: (random: Random) => number;
+  /** The goods (style) number of a goods item. */
+  goodsNumber: (goodsId: number) => string;
+}
+
+/** One brand sale with its goods, their SKUs and pictures; returns the sale's id. */
+function insertSale(db: Db, statements: Statements, random: Random, ids: Counters, sale: Sale): number {
+  ids.market += 1;
+  const marketId = ids.market;
+  const brand = brands[sale.brandIndex] ?? brands[0]!;
+  const goodsClass = classes.find((c) => c.id === sale.classId) ?? classes[0]!;
+  const name = `${brand.name}${sale.theme}专场`;
+  const banner = addPicture(db, {
+    key: `market-${marketId}`,
+    kind: 'market',
+    title: name,
+    caption: `${goodsClass.name} 品牌直供 正品保障`,
+    hue: brand.hue,
+    width: 750,
+    height: 360,
+  });
+  statements.market.run({
+    id: marketId,
+    column: sale.column,
+    class: goodsClass.id,
+    brand: sale.brandIndex + 1,
+    name,
+    characteristic: `${brand.name}品牌直供，正品保障；全场一件代发，下单后48小时内发货。`,
+    banner,
+    qa: banner,
+    start: sale.start,
+    end: sale.end,
+    sales: random.int(50, 5000),
+    forwards: random.int(10, 2000),
+    sort: sale.sort,
+  });
+  const goodsImages: string[] = [];
+  const goodsCount = random.int(3, 12);
+  for (let g = 0; g < goodsCount; g += 1) {
+    ids.goods += 1;
+    const goodsId = ids.goods;
+    const goodsName = `${brand.name} ${random.pick(goodsClass.names)}`;
+    const sn = sale.goodsNumber(goodsId);
+    const specNames = goodsClass.specs(random);
+    const base = random.pick(prices);
+    const param = addPicture(db, {
+      key: `param-${goodsId}`,
+      kind: 'param',
+      title: goodsName,
+      hue: brand.hue,
+      width: 750,
+      height: 750,
+      caption: `品牌=${brand.name}|款号=${sn || '无'}|品类=${goodsClass.name}|材质=${goodsClass.material}|规格=${specNames.join(' ')}|产地=中国`,
+    });
+    statements.goods.run({
+      id: goodsId,
+      market: marketId,
+      brand: sale.brandIndex + 1,
+      store: brand.store,
+      class: goodsClass.id,
+      sn,
+      name: goodsName,
+      subname: `${goodsClass.material}，品牌正品，支持一件代发`,
+      master: '',
+      param,
+      isNew: random.next() < 0.3 ? 1 : 0,
+      sales: random.int(0, 900),
+      forwards: random.int(0, 400),
+      sort: g,
+    });
+    let master = '';
+    specNames.forEach((specName, k) => {
+      ids.spec += 1;
+      const specId = ids.spec;
+      const hue = hueOf(specName, (brand.hue + k * 25) % 360);
+      const stock = random.next() < 0.1 ? 0 : random.int(5, 150);
+      const price = base + (k >= 2 ? 1000 : 0);
+      statements.spec.run(
+        specId,
+        goodsId,
+        specName,
+        price,
+        Math.round((price * 1.8) / 100) * 100,
+        stock,
+        sn === '' ? '' : `${sn}-${k + 1}`,
+        k,
+      );
+      const pictureCount = sale.picturesPerSpec(random);
+      for (let n = 1; n <= pictureCount; n += 1) {
+        const image = addPicture(db, {
+          key: `g${goodsId}-s${specId}-${n}`,
+          kind: 'goods',
+          title: goodsName,
+          caption: specName,
+          hue: (hue + (n - 1) * 12) % 360,
+          shape: goodsClass.shape,
+          width: 750,
+          height: 750,
+        });
+        statements.specImage.run(specId, n - 1, image);
+        if (master === '') master = image;
+      }
+    });
+    goodsImages.push(master);
+    statements.setMaster.run(master, goodsId);
+  }
+  statements.setQaImage.run(goodsImages[0] ?? banner, marketId);
+  goodsImages.slice(1, 4).forEach((image, position) => statements.marketImage.run(marketId, position, image));
+  return marketId;
+}
+
+const plainGoodsNumber = (goodsId: number): string => `PM${String(10000 + goodsId * 7).slice(-5)}`;
+
+/** Goods numbers as suppliers write them: some with Chinese characters or blanks, some missing. */
+function mixedGoodsNumber(goodsId: number): string {
+  const digits = String(10000 + goodsId * 7).slice(-5);
+  switch (goodsId % 9) {
+    case 1:
+      return `春款${digits}`;
+    case 4:
+      return `PM ${digits}`;
+    case 6:
+      return `夏 A${digits.slice(-3)}`;
+    case 7:
+      return '';
+    default:
+      return `PM${digits}`;
+  }
+}
+
+const moreThemes = [
+  '周末狂欢',
+  '夏日清凉',
+  '镇店之宝',
+  '工厂直发',
+  '季末折扣',
+  '人气必抢',
+  '早鸟特惠',
+  '经典返场',
+];
+
+/** Sales ending in a few minutes first, then spread over the coming days. */
+function extraEnd(index: number, column: number, now: number): number {
+  const minutes = [8, 25, 50];
+  const soon = minutes[index];
+  if (soon !== undefined) return now + soon * 60 + column * 60;
+  return now + (index - 2) * 9 * HOUR + column * 600;
+}
+
+/**
+ * More sales per column for a full home list (at least three pages of running sales in each column),
+ * sales ending within minutes, more upcoming sales, goods with up to eight pictures per SKU and
+ * goods numbers in suppliers' own spellings.
+ */
+function seedMoreSales(db: Db, statements: Statements, ids: Counters, now: number): void {
+  const random = seededRandom(20240611);
+  const picturesPerSpec = (r: Random) => r.int(1, 8);
+  for (const column of columns) {
+    const running = column.id === 1 ? 22 : 16;
+    for (let i = 0; i < running + 3; i += 1) {
+      const upcoming = i >= running;
+      const start = upcoming
+        ? now + [5 * HOUR, 30 * HOUR, 3 * DAY][i - running]! + column.id * HOUR
+        : now - ((i % 5) + 1) * 5 * HOUR;
+      insertSale(db, statements, random, ids, {
+        column: column.id,
+        classId: column.classes[i % column.classes.length] ?? 1,
+        brandIndex: (ids.market * 7 + i) % brands.length,
+        theme: moreThemes[i % moreThemes.length] ?? '',
+        start,
+        end: upcoming ? start + 3 * DAY : extraEnd(i, column.id, now),
+        sort: 7 + i,
+        picturesPerSpec,
+        goodsNumber: mixedGoodsNumber,
+      });
+    }
+  }
+}
+
 /** Columns, classes, stores, brands and the brand sales with their goods, SKUs and pictures. */
 export function seedCatalogue(db: Db, now: number): void {
   const random = seededRandom(20240517);
@@ -165,26 +396,7 @@ export function seedCatalogue(db: Db, now: number): void {
   const insertClass = db.prepare('INSERT INTO classes (id, name, image, sort) VALUES (?, ?, ?, ?)');
   const insertStore = db.prepare('INSERT INTO stores (id, name) VALUES (?, ?)');
   const insertBrand = db.prepare('INSERT INTO brands (id, name, thumb, store_id) VALUES (?, ?, ?, ?)');
-  const insertMarket = db.prepare(
-    `INSERT INTO markets (id, column_id, class_id, brand_id, name, characteristic, banner, qa_image, start_time,
-       end_time, sales_num, forward_num, sort)
-     VALUES (@id, @column, @class, @brand, @name, @characteristic, @banner, @qa, @start, @end, @sales, @forwards, @sort)`,
-  );
-  const insertMarketImage = db.prepare(
-    'INSERT INTO market_images (market_id, position, image) VALUES (?, ?, ?)',
-  );
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (id, market_id, brand_id, store_id, class_id, goods_sn, goods_name, goods_subname, master_image,
-       parameter_image, is_new, sales_num, forward_num, sort)
-     VALUES (@id, @market, @brand, @store, @class, @sn, @name, @subname, @master, @param, @isNew, @sales, @forwards, @sort)`,
-  );
-  const insertSpec = db.prepare(
-    `INSERT INTO specs (id, goods_id, spec_name, price_cents, market_price_cents, stock, goods_number, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setMaster = db.prepare('UPDATE goods SET master_image = ? WHERE id = ?');
-  const setQaImage = db.prepare('UPDATE markets SET qa_image = ? WHERE id = ?');
-  const insertSpecImage = db.prepare('INSERT INTO spec_images (spec_id, position, image) VALUES (?, ?, ?)');
+  const statements = prepareStatements(db);
 
   columns.forEach((column, i) => insertColumn.run(column.id, column.name, i));
   classes.forEach((goodsClass, i) => {
@@ -213,111 +425,22 @@ export function seedCatalogue(db: Db, now: number): void {
     insertBrand.run(i + 1, brand.name, thumb, brand.store);
   });
 
-  let marketId = 0;
-  let goodsId = 0;
-  let specId = 0;
+  const ids: Counters = { market: 0, goods: 0, spec: 0 };
   for (const column of columns) {
     for (let slot = 0; slot < 7; slot += 1) {
-      marketId += 1;
-      const brandIndex = (marketId * 5) % brands.length;
-      const brand = brands[brandIndex] ?? brands[0]!;
-      const classId = column.classes[slot % column.classes.length] ?? 1;
-      const goodsClass = classes.find((c) => c.id === classId) ?? classes[0]!;
       const { start, end } = scheduleOf(slot, column.id, now);
-      const name = `${brand.name}${themes[slot] ?? ''}专场`;
-      const banner = addPicture(db, {
-        key: `market-${marketId}`,
-        kind: 'market',
-        title: name,
-        caption: `${goodsClass.name} 品牌直供 正品保障`,
-        hue: brand.hue,
-        width: 750,
-        height: 360,
-      });
-      insertMarket.run({
-        id: marketId,
+      insertSale(db, statements, random, ids, {
         column: column.id,
-        class: classId,
-        brand: brandIndex + 1,
-        name,
-        characteristic: `${brand.name}品牌直供，正品保障；全场一件代发，下单后48小时内发货。`,
-        banner,
-        qa: banner,
+        classId: column.classes[slot % column.classes.length] ?? 1,
+        brandIndex: ((ids.market + 1) * 5) % brands.length,
+        theme: themes[slot] ?? '',
         start,
         end,
-        sales: random.int(50, 5000),
-        forwards: random.int(10, 2000),
         sort: slot,
+        picturesPerSpec: () => 2,
+        goodsNumber: plainGoodsNumber,
       });
-      const goodsImages: string[] = [];
-      const goodsCount = random.int(3, 12);
-      for (let g = 0; g < goodsCount; g += 1) {
-        goodsId += 1;
-        const goodsName = `${brand.name} ${random.pick(goodsClass.names)}`;
-        const sn = `PM${String(10000 + goodsId * 7).slice(-5)}`;
-        const specNames = goodsClass.specs(random);
-        const base = random.pick(prices);
-        const param = addPicture(db, {
-          key: `param-${goodsId}`,
-          kind: 'param',
-          title: goodsName,
-          hue: brand.hue,
-          width: 750,
-          height: 750,
-          caption: `品牌=${brand.name}|款号=${sn}|品类=${goodsClass.name}|材质=${goodsClass.material}|规格=${specNames.join(' ')}|产地=中国`,
-        });
-        insertGoods.run({
-          id: goodsId,
-          market: marketId,
-          brand: brandIndex + 1,
-          store: brand.store,
-          class: classId,
-          sn,
-          name: goodsName,
-          subname: `${goodsClass.material}，品牌正品，支持一件代发`,
-          master: '',
-          param,
-          isNew: random.next() < 0.3 ? 1 : 0,
-          sales: random.int(0, 900),
-          forwards: random.int(0, 400),
-          sort: g,
-        });
-        let master = '';
-        specNames.forEach((specName, k) => {
-          specId += 1;
-          const hue = hueOf(specName, (brand.hue + k * 25) % 360);
-          const stock = random.next() < 0.1 ? 0 : random.int(5, 150);
-          const price = base + (k >= 2 ? 1000 : 0);
-          insertSpec.run(
-            specId,
-            goodsId,
-            specName,
-            price,
-            Math.round((price * 1.8) / 100) * 100,
-            stock,
-            `${sn}-${k + 1}`,
-            k,
-          );
-          for (let n = 1; n <= 2; n += 1) {
-            const image = addPicture(db, {
-              key: `g${goodsId}-s${specId}-${n}`,
-              kind: 'goods',
-              title: goodsName,
-              caption: specName,
-              hue: (hue + (n - 1) * 12) % 360,
-              shape: goodsClass.shape,
-              width: 750,
-              height: 750,
-            });
-            insertSpecImage.run(specId, n - 1, image);
-            if (master === '') master = image;
-          }
-        });
-        goodsImages.push(master);
-        setMaster.run(master, goodsId);
-      }
-      setQaImage.run(goodsImages[0] ?? banner, marketId);
-      goodsImages.slice(1, 4).forEach((image, position) => insertMarketImage.run(marketId, position, image));
     }
   }
+  seedMoreSales(db, statements, ids, now);
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { seedAdverts } from './adverts';
 import { seedAppVersions } from './appVersions';
+import { seedArticles } from './articles';
 import { seedCatalogue } from './catalogue';
 import { keepScheduleAlive } from './schedule';
 import { seedUsers } from './users';
@@ -16,6 +17,7 @@ const seeds: ReadonlyArray<readonly [string, Seed]> = [
   ['catalogue', seedCatalogue],
   ['adverts', seedAdverts],
   ['app_versions', seedAppVersions],
+  ['articles', seedArticles],
 ];
 
 export function seedDatabase(db: Db, now: number): void {
