@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_USER, issueTestToken, startDemoService, type DemoService } from '../service/src/testing';
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
-export const appDist = join(repoRoot, 'app', 'dist');
+/** The built app; E2E_APP_DIST points elsewhere (a build of one's own while others build too). */
+export const appDist = process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist');
 
 /** The demo service in this process, serving the built app, on a free port and a fresh data folder. */
 export async function startApp(): Promise<DemoService> {
