@@ -23,7 +23,7 @@ describe('the app in a phone-sized browser', () => {
     await page.goto(`${service.url}/#/pages/tabbar/tabbar4`);
 
     for (const label of ['首页', '发现', '购物车', '我的']) {
-      await expect(page.getByText(label, { exact: true }).first().isVisible()).resolves.toBe(true);
+      await page.getByText(label, { exact: true }).first().waitFor({ state: 'visible' });
     }
     // The tab bar asks the service for the cart hold: the app's requests reach the service.
     const reply = await cartTime;

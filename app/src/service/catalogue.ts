@@ -37,14 +37,19 @@ function readHostSetting(): string {
 
 export const baseUrl: string = serviceBaseUrl(readHostSetting(), globalThis.location?.origin);
 
-export const api: Catalogue = Object.freeze(
-  Object.fromEntries(
-    Object.entries(table).map(([name, [path, method]]) => [
-      name,
-      Object.freeze({ url: baseUrl + path, method }),
-    ]),
-  ),
-) as Catalogue;
+/** The catalogue with every path under `base` (which ends with "/"): the app's own is `api`. */
+export function catalogueFor(base: string): Catalogue {
+  return Object.freeze(
+    Object.fromEntries(
+      Object.entries(table).map(([name, [path, method]]) => [
+        name,
+        Object.freeze({ url: base + path, method }),
+      ]),
+    ),
+  ) as Catalogue;
+}
+
+export const api: Catalogue = catalogueFor(baseUrl);
 
 /** The names in catalogue order. */
 export const endpointNames = Object.keys(table) as EndpointName[];

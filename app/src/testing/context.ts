@@ -1,4 +1,4 @@
-import { api, type EndpointName } from '@/service/catalogue';
+import { api, type Catalogue, type EndpointName } from '@/service/catalogue';
 import { createHttps } from '@/service/https';
 import { createJsonPost } from '@/service/jsonPost';
 import { createDownload, createUpload } from '@/service/upload';
@@ -11,7 +11,7 @@ import { formatDateAutoFilter, formatDateFilter } from '@/common/format';
 import { createCheckLogin } from '@/frame/checkLogin';
 import type { ScreenContext } from '@/frame/context';
 import { createGlobalData, type GlobalData } from '@/frame/globalData';
-import type { DeviceStore, PlatformName, StoreKey, StoreValue } from '@/platform/ports';
+import type { DeviceStore, HttpPort, PlatformName, StoreKey, StoreValue } from '@/platform/ports';
 import { timers } from '@/platform/web/timers';
 import {
   createFakeCompanion,
@@ -49,6 +49,13 @@ export interface TestContextOptions {
   /** The platform `device.facts()` reports; "web" when not given. */
   platform?: PlatformName;
   globalData?: Partial<GlobalData>;
+  /**
+   * The network the real client talks through, in place of the scripted fake (whose `calls` and
+   * `reply` then see nothing): integration tests pass one that reaches a running service.
+   */
+  http?: HttpPort;
+  /** The catalogue the context hands out; the app's own when not given. */
+  api?: Catalogue;
 }
 
 export interface TestHarness {
@@ -101,11 +108,12 @@ export function createTestContext(options: TestContextOptions = {}): TestHarness
   const log = createFakeDebugLog();
   const globalData: GlobalData = { ...createGlobalData(), ...options.globalData };
   const $toast = createToast(feedback);
+  const network: HttpPort = options.http ?? http;
 
   const ctx: ScreenContext = {
-    $api: api,
-    $http: createHttps({ http, store, nav, log }),
-    $httpJson: createJsonPost({ http, store, timeoutMs: 60000 }),
+    $api: options.api ?? api,
+    $http: createHttps({ http: network, store, nav, log }),
+    $httpJson: createJsonPost({ http: network, store, timeoutMs: 60000 }),
     $time: 900,
     checkLogin: createCheckLogin({ store, feedback, nav, timers }),
     $toast,
@@ -113,8 +121,8 @@ export function createTestContext(options: TestContextOptions = {}): TestHarness
     $toNav: createToNav(nav),
     $timesFormat: (endTime) => timesFormat(endTime, timers.now()),
     filters: { formatDate: formatDateFilter, formatDateAuto: formatDateAutoFilter },
-    upload: createUpload({ http, store }),
-    download: createDownload({ http }),
+    upload: createUpload({ http: network, store }),
+    download: createDownload({ http: network }),
     store,
     nav,
     feedback,
