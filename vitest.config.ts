@@ -13,6 +13,7 @@ export default defineConfig({
       'app/build/**/*.test.ts',
       'service/**/*.test.ts',
       'contract/**/*.test.ts',
+      'integration/**/*.test.ts',
     ],
     environment: 'node',
     restoreMocks: true,
