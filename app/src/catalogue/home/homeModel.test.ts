@@ -385,10 +385,13 @@ describe('on show and hide', () => {
 
   it('leaves the counts on refusals and without a user id', async () => {
     const h = await loaded({
-      replies: { getCartNum: { code: 500, msg: 'x', data: 9 }, GetUserInfo: ok({ relay_plus_price: 5 }) },
+      replies: {
+        getCartNum: { code: 500, msg: 'x', data: 9 },
+        GetUserInfo: ok({ relay_plus_price: '5.50' }),
+      },
     });
     expect(h.vm.cartNum).toBe(0);
-    expect(h.store.get('plusPrice')).toBe(5);
+    expect(h.store.get('plusPrice')).toBe(5.5);
     expect(h.callsTo('getUnReadMessage')).toEqual([]);
     expect(h.vm.messageNum).toBe(0);
   });

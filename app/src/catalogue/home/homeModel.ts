@@ -274,9 +274,12 @@ export class HomeModel extends ScreenModel {
     const reply = await this.call(() => this.ctx.$http(this.ctx.$api.GetUserInfo));
     const user = reply !== null && isOk(reply) ? asFields(reply.data) : null;
     if (user === null) return;
-    const markup = user.relay_plus_price;
-    if (typeof markup === 'number' || (typeof markup === 'string' && markup !== ''))
-      this.ctx.store.set('plusPrice', markup);
+    // The device store keeps the markup as a number of yuan; the service may send it as text.
+    const markup =
+      typeof user.relay_plus_price === 'string' ? user.relay_plus_price.trim() : user.relay_plus_price;
+    const yuan =
+      typeof markup === 'number' || (typeof markup === 'string' && markup !== '') ? Number(markup) : NaN;
+    if (Number.isFinite(yuan)) this.ctx.store.set('plusPrice', yuan);
     const id = numberOf(user.id, 0);
     if (id > 0) await this.get_unread_message(id);
   }

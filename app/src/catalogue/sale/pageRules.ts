@@ -10,10 +10,20 @@ export const HEADER_COLLAPSE_AT = 120;
 const SCROLL_WHEN_BELOW = 300;
 const SCROLL_GAP = 80;
 
-/** The scroll offset that brings a goods item near the top, or null when it is near enough already. */
-export function scrollOffsetFor(rect: Rect | undefined): number | null {
-  if (rect === undefined || !(rect.top > SCROLL_WHEN_BELOW)) return null;
-  return rect.top - SCROLL_GAP;
+/**
+ * The page's own content, measured with the goods items: rectangles are taken against the window,
+ * which on a page with a title bar starts above the page, so the item's place is taken from here.
+ */
+export const SALE_PAGE_SELECTOR = '.sale';
+
+/**
+ * The scroll offset that brings a goods item near the top of the page, or null when it is near enough
+ * already. `pageTop` is where the page's content starts in the window (below any title bar).
+ */
+export function scrollOffsetFor(rect: Rect | undefined, pageTop = 0): number | null {
+  if (rect === undefined) return null;
+  const top = rect.top - pageTop;
+  return top > SCROLL_WHEN_BELOW ? top - SCROLL_GAP : null;
 }
 
 /** Marks the items whose top has reached the window (pictures are shown from then on). */

@@ -3,7 +3,7 @@ import type { Rect } from '@/platform/ports';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
 import { goodsRecord, ok, pageOf, refused, sku } from '@/catalogue/goods/fixtures';
 import { SaleScreen } from './saleScreen';
-import { GOODS_ITEM_SELECTOR } from './pageRules';
+import { GOODS_ITEM_SELECTOR, SALE_PAGE_SELECTOR } from './pageRules';
 
 const rect = (top: number): Rect => ({
   top,
@@ -147,6 +147,15 @@ describe('scroll to goods_id', () => {
     expect(t.nav.callsOf('pageScrollTo').map((c) => c.scrollTop)).toEqual(
       scrollTop === undefined ? [] : [scrollTop],
     );
+  });
+
+  it('measures the item from the top of the page, not of the window above its title bar', async () => {
+    const { t } = open({ GetMarketSku: pageOf([goods(1), goods(2)]) }, { id: '5', goods_id: '2' });
+    t.nav.rects[SALE_PAGE_SELECTOR] = [rect(46)];
+    t.nav.rects[GOODS_ITEM_SELECTOR] = [rect(46), rect(546)];
+    await t.flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.nav.callsOf('pageScrollTo').map((c) => c.scrollTop)).toEqual([420]);
   });
 
   it('a goods_id not on the first page scrolls nothing', async () => {

@@ -4,7 +4,13 @@ import { msgOf } from '@/service/reply';
 import type { ShownGoods } from '@/catalogue/goods/goods';
 import { GoodsPage } from '@/catalogue/goods/goodsPage';
 import { preparePage } from '@/catalogue/goods/pagedReply';
-import { GOODS_ITEM_SELECTOR, HEADER_COLLAPSE_AT, markReached, scrollOffsetFor } from './pageRules';
+import {
+  GOODS_ITEM_SELECTOR,
+  HEADER_COLLAPSE_AT,
+  SALE_PAGE_SELECTOR,
+  markReached,
+  scrollOffsetFor,
+} from './pageRules';
 
 const LAZY_PASS_AFTER_MS = 200;
 const SCROLL_TO_GOODS_AFTER_MS = 100;
@@ -112,7 +118,8 @@ export class SaleScreen extends GoodsPage {
   }
 
   private scrollToGoods(position: number): void {
-    const offset = scrollOffsetFor(this.ctx.nav.queryRects(GOODS_ITEM_SELECTOR)[position]);
+    const pageTop = this.ctx.nav.queryRects(SALE_PAGE_SELECTOR)[0]?.top ?? 0;
+    const offset = scrollOffsetFor(this.ctx.nav.queryRects(GOODS_ITEM_SELECTOR)[position], pageTop);
     if (offset !== null) this.ctx.nav.pageScrollTo(offset, 0);
   }
 
