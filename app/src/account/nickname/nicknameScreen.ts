@@ -17,8 +17,10 @@ export class NicknameScreen extends ScreenModel {
   async onShow(): Promise<void> {
     const user = await loadShownUser(this.ctx);
     if (user === null) return;
+    // The field follows the service's nickname until the user edits it: a late or repeated load
+    // must not throw away what was typed.
+    if (this.names === this.info.nickname) this.names = user.nickname;
     this.info = user;
-    this.names = user.nickname;
   }
 
   onUnload(): void {

@@ -23,8 +23,10 @@ export class PhoneScreen extends ScreenModel {
   async onShow(): Promise<void> {
     const user = await loadShownUser(this.ctx);
     if (user === null) return;
+    // The field follows the service's number until the user edits it (a new number typed while the
+    // user info was still loading, or before a later show, stays).
+    if (this.phone === this.info.phone) this.phone = user.phone;
     this.info = user;
-    this.phone = user.phone;
   }
 
   onUnload(): void {

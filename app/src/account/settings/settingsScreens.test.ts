@@ -188,6 +188,53 @@ describe.each([
   });
 });
 
+describe.each([
+  {
+    name: 'nickname',
+    make: (t: TestHarness) => new NicknameScreen(t.ctx),
+    field: (vm: NicknameScreen | PhoneScreen) => (vm instanceof NicknameScreen ? vm.names : ''),
+    type: (vm: NicknameScreen | PhoneScreen, text: string) => {
+      if (vm instanceof NicknameScreen) vm.names = text;
+    },
+    changed: { ...USER, nickname: '大店' },
+    fresh: '大店',
+    typed: '新店',
+  },
+  {
+    name: 'phone',
+    make: (t: TestHarness) => new PhoneScreen(t.ctx),
+    field: (vm: NicknameScreen | PhoneScreen) => (vm instanceof PhoneScreen ? vm.phone : ''),
+    type: (vm: NicknameScreen | PhoneScreen, text: string) => {
+      if (vm instanceof PhoneScreen) vm.phone = text;
+    },
+    changed: { ...USER, phone: '13700137000' },
+    fresh: '13700137000',
+    typed: NEW_PHONE,
+  },
+])('$name change: the field and the loaded user info', ({ make, field, type, changed, fresh, typed }) => {
+  it('follows the service until edited, and keeps what was typed over a late or repeated load', async () => {
+    let answer: (reply: object) => void = () => undefined;
+    const t = harness({ replies: { GetUserInfo: () => new Promise((r) => (answer = r)) } });
+    const vm = make(t);
+    const late = vm.onShow();
+    await t.flush();
+    type(vm, typed);
+    answer(ok('', USER));
+    await late;
+    expect(field(vm)).toBe(typed);
+
+    const untouched = make(t);
+    t.reply('GetUserInfo', ok('', USER));
+    await untouched.onShow();
+    t.reply('GetUserInfo', ok('', changed));
+    await untouched.onShow();
+    expect(field(untouched)).toBe(fresh);
+    type(untouched, typed);
+    await untouched.onShow();
+    expect(field(untouched)).toBe(typed);
+  });
+});
+
 describe('nickname change', () => {
   it('fills the field with the current nickname and sends it unchanged', async () => {
     const t = harness();
