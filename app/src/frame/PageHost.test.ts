@@ -31,7 +31,11 @@ function probeChunk() {
 }
 
 vi.mock('./screens', () => ({
-  screens: { 'pages/tabbar1/info': () => probeChunk(), 'pages/tabbar/tabbar3': () => probeChunk() },
+  screens: {
+    'pages/tabbar1/info': () => probeChunk(),
+    'pages/tabbar/tabbar3': () => probeChunk(),
+    'pages/tabbar/tabbar4': () => probeChunk(),
+  },
 }));
 
 describe('PageHost', () => {
@@ -87,6 +91,15 @@ describe('PageHost', () => {
     const wrapper = host(0);
     expect(wrapper.find('.van-nav-bar').exists()).toBe(false);
     expect(wrapper.find<HTMLElement>('.page-host__body').element.style.paddingTop).toBe('24px');
+  });
+
+  it('gives a custom-header page whose screen is not built yet a title bar of its own', () => {
+    stack.navigateTo('pages/tabbar/tabbar4');
+    stack.navigateTo('pages/order/order');
+    const wrapper = host(1);
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(true);
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('我的订单');
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(true);
   });
 
   it('hides a covered page and marks no-bounce pages', () => {

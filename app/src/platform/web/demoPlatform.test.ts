@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PLATFORM_KEY, demoPlatform, type DemoSettings } from './demoPlatform';
+import { DEMO_PLATFORM_KEY, demoOsVersion, demoPlatform, type DemoSettings } from './demoPlatform';
 
 const storing = (value: string | null) => ({
   getItem: (key: string) => (key === DEMO_PLATFORM_KEY ? value : null),
@@ -25,5 +25,13 @@ describe('demo platform setting', () => {
       },
     };
     expect(demoPlatform({}, broken)).toBe('web');
+  });
+});
+
+describe('demo OS version', () => {
+  it('plays a current phone OS when the browser stands in for one, so version gates (Apple login) open', () => {
+    expect(Number.parseInt(demoOsVersion('ios', '6.1'), 10)).toBeGreaterThanOrEqual(13);
+    expect(demoOsVersion('android', '6.1')).not.toBe('');
+    expect(demoOsVersion('web', '6.1')).toBe('6.1');
   });
 });

@@ -31,3 +31,11 @@ export function demoPlatform(settings: DemoSettings, storage?: Pick<Storage, 'ge
     return 'web';
   }
 }
+
+/** What a browser standing in for a phone reports as the phone's OS version (the browser's own says nothing). */
+const DEMO_OS_VERSIONS: Record<PlatformName, string> = { ios: '17.0', android: '14', web: '' };
+
+/** The OS version a browser build reports: the stand-in phone's when it plays one, else the browser's. */
+export function demoOsVersion(platform: PlatformName, browserVersion: string): string {
+  return platform === 'web' ? browserVersion : DEMO_OS_VERSIONS[platform];
+}

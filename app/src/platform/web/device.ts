@@ -6,7 +6,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { appConfig } from '@/frame/config';
 import type { DebugLog, Device, PlatformName } from '@/platform/ports';
-import { demoPlatform } from './demoPlatform';
+import { demoOsVersion, demoPlatform } from './demoPlatform';
 
 function browserStorage(): Pick<Storage, 'getItem'> | undefined {
   try {
@@ -49,7 +49,8 @@ export async function createDevice(log?: DebugLog): Promise<Device> {
         { platform: import.meta.env.VITE_DEMO_PLATFORM, demo: import.meta.env.VITE_DEMO },
         browserStorage(),
       );
-  const version = await osVersion();
+  const reported = await osVersion();
+  const version = native ? reported : demoOsVersion(platform, reported);
   const statusBarHeight = native ? safeAreaTop() : 0;
   const failed = (op: string) => (): void => log?.debug('device.failed', { op });
   if (native) styleStatusBar().catch(failed('statusBar'));
