@@ -3,8 +3,8 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFontAsFile } from './build/vantIconFont';
-import { insecureAddresses } from './build/addressSettings';
+import { vantIconFontAsFile } from './build/vantIconFont.ts';
+import { insecureAddresses } from './build/addressSettings.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
