@@ -1,37 +1,22 @@
 import { SMS_PURPOSE } from '@pomarel/contract';
-import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 import { firstFault } from '../shared/checks';
 import { systemToast } from '../shared/feedback';
-import { NO_USER, loadShownUser, type ShownUser } from '../shared/userInfo';
+import { UserEditScreen } from '../shared/userEdit';
+import type { ShownUser } from '../shared/userInfo';
 
 export const CHANGE_CODE_LENGTH = 5;
-export const BACK_DELAY_MS = 1000;
 
 /** The phone number change: a code sent to the new number, then the number with that code. */
-export class PhoneScreen extends ScreenModel {
-  info: ShownUser = { ...NO_USER };
+export class PhoneScreen extends UserEditScreen {
   /** The number field, filled with the current number at first. */
   phone = '';
   code = '';
 
   codeSending = false;
-  saving = false;
 
-  private backTimer: number | null = null;
-
-  async onShow(): Promise<void> {
-    const user = await loadShownUser(this.ctx);
-    if (user === null) return;
-    // The field follows the service's number until the user edits it (a new number typed while the
-    // user info was still loading, or before a later show, stays).
-    if (this.phone === this.info.phone) this.phone = user.phone;
-    this.info = user;
-  }
-
-  onUnload(): void {
-    if (this.backTimer !== null) this.ctx.timers.clearTimeout(this.backTimer);
-    this.backTimer = null;
+  protected follow(previous: ShownUser, loaded: ShownUser): void {
+    if (this.phone === previous.phone) this.phone = loaded.phone;
   }
 
   /** "发送验证码": a change code to the typed number. */
@@ -64,25 +49,6 @@ export class PhoneScreen extends ScreenModel {
       this.ctx.$toast(fault);
       return;
     }
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      const reply = await this.ctx.$httpJson(this.ctx.$api.EditUserInfo, {
-        phone: this.phone,
-        code: this.code,
-      });
-      if (!isOk(reply)) {
-        this.ctx.$toast(msgOf(reply));
-        this.saving = false;
-        return;
-      }
-      systemToast(this.ctx.feedback, '修改成功');
-      this.backTimer = this.ctx.timers.setTimeout(() => {
-        this.backTimer = null;
-        this.ctx.nav.navigateBack();
-      }, BACK_DELAY_MS);
-    } catch {
-      this.saving = false;
-    }
+    return this.saveEdit({ phone: this.phone, code: this.code });
   }
 }
