@@ -11,9 +11,6 @@ export interface SettingsRow {
   gapAfter?: boolean;
 }
 
-/** The fixed picture of the "头像" row (the user's own avatar is not shown). */
-export const DEFAULT_AVATAR = '/static/default.jpg';
-
 /** The rows below the avatar, top to bottom; their values come from `info` and `version`. */
 export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { title: '用户昵称', url: '/pages/tabbar4/change' },

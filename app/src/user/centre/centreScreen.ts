@@ -1,3 +1,4 @@
+import { DEFAULT_AVATAR } from '@/common/pictures';
 import type { OrderCounts, UserInfo } from '@pomarel/contract';
 import { readCartNum } from '@/catalogue/shared/counts';
 import { asFields, numberOf, textOf, type Fields } from '@/catalogue/shared/records';
@@ -19,8 +20,6 @@ export interface Shortcut {
   badge: string;
   url: string;
 }
-
-export const DEFAULT_AVATAR = '/static/default.jpg';
 
 const ORDER_SHORTCUTS: ReadonlyArray<{
   text: string;
