@@ -419,7 +419,10 @@ describe('the catalogue in a phone-sized browser', () => {
       await page.getByText('敬请期待').waitFor();
       expect(routeOf(page)).toBe('pages/tabbar1/pinpai');
 
+      // Back on the running tab first, so that its own reload is not taken for the next column's.
+      const running = replyTo(page, 'goods/get_hot_goods_list_by_column_id', { hot: '1' });
       await front(page).getByText('热播', { exact: true }).click();
+      await running;
       const column = page.locator('.brands__columns .van-sidebar-item').nth(1);
       const columnRows = replyTo(page, 'goods/get_hot_goods_list_by_column_id', { hot: '1' });
       await column.click();
