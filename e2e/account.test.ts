@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { launchBrowser, openPhone, routeOf } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
 import { startApp } from './harness';
 
 const NOTICE_ACCEPT = '同意并继续';
@@ -18,6 +18,16 @@ async function smsCode(service: DemoService, phone: string): Promise<string> {
 
 async function waitForRoute(page: Page, prefix: string): Promise<void> {
   await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').startsWith(p), prefix);
+}
+
+/** A device-store value as the page keeps it (JSON text under "pomarel:"), or null. */
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`pomarel:${k}`), key);
+}
+
+/** The code boxes, each with its character or empty. */
+async function codeBoxes(page: Page): Promise<string[]> {
+  return page.locator('.van-password-input__item').allInnerTexts();
 }
 
 /** The phone step: the hidden field takes the typing, "下一步" asks for the code. */
@@ -56,7 +66,7 @@ describe('accounts in a phone-sized browser', () => {
     await page.getByText(NOTICE_ACCEPT).click();
     await page.getByText('Pomarel用户协议和隐私协议').waitFor({ state: 'hidden' });
     expect(routeOf(page)).toMatch(/^pages\/login\/login/);
-    expect(await page.evaluate(() => localStorage.getItem('pomarel:version'))).toBe('"1.7.6"');
+    await expect.poll(() => stored(page, 'version'), SETTLED).toBe('"1.7.6"');
 
     await requestCode(page, phone);
     const code = await smsCode(service, phone);
@@ -68,35 +78,30 @@ describe('accounts in a phone-sized browser', () => {
       if (r.url().includes('/api/user/sms_login')) logins.push(r.url());
     });
     await typeCode(page, code.slice(0, 4));
-    expect(await page.locator('.van-password-input__item').allInnerTexts()).toEqual([
-      ...code.slice(0, 4),
-      '',
-    ]);
+    await expect.poll(() => codeBoxes(page), SETTLED).toEqual([...code.slice(0, 4), '']);
     expect(logins).toHaveLength(0);
     const login = page.waitForResponse((r) => r.url().includes('/api/user/sms_login'));
     await typeCode(page, code.slice(4));
     expect(await (await login).json()).toMatchObject({ code: 200 });
+    // Also catches a login the first four characters sent late.
+    expect(logins).toHaveLength(1);
 
     await waitForRoute(page, 'pages/tabbar/tabbar1');
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-    const stored = await page.evaluate(() => ({
-      token: localStorage.getItem('pomarel:token'),
-      userId: localStorage.getItem('pomarel:userId'),
-    }));
-    expect(stored.token).toMatch(/^".+"$/);
-    expect(stored.userId).toMatch(/^".+"$/);
+    expect(await stored(page, 'token')).toMatch(/^".+"$/);
+    expect(await stored(page, 'userId')).toMatch(/^".+"$/);
 
     await page.getByText('我的', { exact: true }).first().click();
     await waitForRoute(page, 'pages/tabbar/tabbar4');
     await page.locator('.centre__nickname', { hasText: '用户5678' }).waitFor();
-    await expect(page.locator('.centre__type').innerText()).resolves.toBe('手机登录');
+    await expect.poll(() => page.locator('.centre__type').innerText(), SETTLED).toBe('手机登录');
 
     await page.locator('.centre__setting').click();
     await waitForRoute(page, 'pages/tabbar4/setting');
     await page.locator('.van-cell', { hasText: '用户昵称' }).getByText('用户5678').waitFor();
     await page.locator('.van-cell', { hasText: '用户昵称' }).click();
     await waitForRoute(page, 'pages/tabbar4/change');
-    expect(await page.title()).toBe('修改昵称');
+    await page.waitForFunction(() => document.title === '修改昵称');
     const field = page.locator('.nickname input');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.nickname input')?.value);
     expect(await field.inputValue()).toBe('用户5678');
@@ -113,12 +118,12 @@ describe('accounts in a phone-sized browser', () => {
     await page.locator('.van-dialog__confirm').click();
     await waitForRoute(page, 'pages/login/login');
     await page.getByText('请输入手机号码').waitFor();
-    const after = await page.evaluate(() => ({
-      token: localStorage.getItem('pomarel:token'),
-      userId: localStorage.getItem('pomarel:userId'),
-      version: localStorage.getItem('pomarel:version'),
-    }));
-    expect(after).toEqual({ token: null, userId: null, version: '"1.7.6"' });
+    const after = async (): Promise<Record<string, string | null>> => ({
+      token: await stored(page, 'token'),
+      userId: await stored(page, 'userId'),
+      version: await stored(page, 'version'),
+    });
+    await expect.poll(after, SETTLED).toEqual({ token: null, userId: null, version: '"1.7.6"' });
     // The notice was accepted for this version: it does not come back after logout.
     expect(await page.getByText(NOTICE_ACCEPT).isVisible()).toBe(false);
     await context.close();
@@ -132,6 +137,9 @@ describe('accounts in a phone-sized browser', () => {
     await page.getByText(NOTICE_ACCEPT).waitFor();
     await page.reload();
     await page.getByText(NOTICE_ACCEPT).click();
+    // Reload only once the acceptance is kept, or the notice would rightly be back.
+    await page.getByText('Pomarel用户协议和隐私协议').waitFor({ state: 'hidden' });
+    await expect.poll(() => stored(page, 'version'), SETTLED).toBe('"1.7.6"');
     await page.reload();
     await page.getByText('请输入手机号码').waitFor();
     expect(await page.getByText(NOTICE_ACCEPT).isVisible()).toBe(false);
@@ -145,7 +153,7 @@ describe('accounts in a phone-sized browser', () => {
     await page.getByText('验证码错误', { exact: true }).waitFor();
     expect(await page.locator('.van-toast--loading').isVisible()).toBe(false);
     expect(routeOf(page)).toMatch(/^pages\/login\/login/);
-    expect(await page.locator('.van-password-input__item').allInnerTexts()).toEqual([...wrong]);
+    expect(await codeBoxes(page)).toEqual([...wrong]);
     await context.close();
   });
 });

@@ -47,6 +47,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     locale: 'zh-CN',
   });
+  slowDown(context);
   const entries = Object.entries(options.store ?? {});
   const platform = options.platform ?? null;
   await context.addInitScript(
@@ -61,8 +62,29 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   return context;
 }
 
+/**
+ * E2E_CPU_SLOWDOWN=N runs every page's scripts N times slower (Chromium's CPU throttling), which shows
+ * on a quiet machine the races a busy CI machine runs into.
+ */
+function slowDown(context: BrowserContext): void {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (!(rate > 1)) return;
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+      .catch(() => undefined);
+  });
+}
+
 /** The hash route of the page in front: "pages/tabbar/tabbar1?x=1". */
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash;
   return hash.replace(/^#\/?/, '');
 }
+
+/**
+ * Options for `expect.poll` on screens: the default one second is too short on a busy machine, where
+ * a reply can take a while to reach the screen.
+ */
+export const SETTLED = { timeout: 15_000, interval: 50 } as const;

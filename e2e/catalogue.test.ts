@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request, Response } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { launchBrowser, openPhone, routeOf } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 interface SkuJson {
@@ -26,6 +26,21 @@ interface MarketJson {
 }
 interface Paged<T> {
   data: { data: T[]; last_page: number; total: number };
+}
+interface Listed<T> {
+  data: T[];
+}
+interface ColumnJson {
+  id: number;
+  name: string;
+}
+interface CategoryRowJson {
+  id: number;
+  brand_name: string;
+}
+interface HomeReplies {
+  columns: ColumnJson[];
+  markets: Paged<MarketJson>;
 }
 
 /** The form fields (POST) or query (GET) a request sent. */
@@ -58,17 +73,31 @@ async function rowNames(page: Page): Promise<string[]> {
   return page.locator('.home-market__name').allInnerTexts();
 }
 
+/** What the rows of a market reply look like on the home screen, in order. */
+const namesOf = (rows: MarketJson[]): unknown[] => rows.map((row) => expect.stringContaining(row.name));
+
+/**
+ * Waits until the sale page has scrolled the goods item at `position` to just below its collapsed
+ * header, as it does for the goods it was opened on.
+ */
+async function restsBelowHeader(page: Page, position: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const shownHeader = document.querySelector('.page-host--front .sale__header--top');
+    const item = document.querySelectorAll('.page-host--front .goods-item')[i];
+    if (!shownHeader || !item) return false;
+    const gap = item.getBoundingClientRect().top - shownHeader.getBoundingClientRect().bottom;
+    return gap >= 0 && gap < 40;
+  }, position);
+}
+
+/** A goods picture still showing its placeholder (the "more" tile is a picture of the app's own). */
+const PLACEHOLDER = '.home-goods:not(.home-goods--more) > .home-goods__picture[src*="/static/"]';
+
 /** Rows whose goods pictures are requested (no placeholder left in their strip). */
 async function loadedRows(page: Page): Promise<boolean[]> {
   return page
     .locator('.home-market')
-    .evaluateAll((rows) =>
-      rows.map((row) =>
-        [...row.querySelectorAll<HTMLImageElement>('.home-goods__picture')].every(
-          (img) => !img.src.includes('/static/'),
-        ),
-      ),
-    );
+    .evaluateAll((rows, placeholder) => rows.map((row) => !row.querySelector(placeholder)), PLACEHOLDER);
 }
 
 /** The launch notice covers the home screen 3 s after load; a user closes it. */
@@ -96,30 +125,43 @@ describe('the catalogue in a phone-sized browser', () => {
     return context.newPage();
   }
 
-  async function openHome(page: Page): Promise<Paged<MarketJson>> {
+  /** Opens the home tab; the replies are those of its columns and of its first rows. */
+  async function openHome(page: Page): Promise<HomeReplies> {
+    const columnList = replyTo(page, 'goods/get_column_list');
     const first = replyTo(page, 'goods/get_goods_list_by_column_id', { page: '1' });
     await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
-    const reply = (await (await first).json()) as Paged<MarketJson>;
+    const columns = ((await (await columnList).json()) as Listed<ColumnJson>).data;
+    const markets = (await (await first).json()) as Paged<MarketJson>;
     await page.locator('.home-market').first().waitFor();
-    return reply;
+    return { columns, markets };
   }
 
   describe('home', () => {
     it('shows banners, columns and counting sales; columns, sorts, lazy pictures and paging work', async () => {
       const page = await phone();
       const banners = replyTo(page, 'adv/get_adv_list');
-      const first = await openHome(page);
+      const { columns, markets: first } = await openHome(page);
       const bannerReply = (await (await banners).json()) as { data: { adv_image: string }[] };
 
-      const bannerSources = await page
-        .locator('.home__banners .home__banner')
-        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-      expect(new Set(bannerSources.map(picturePath))).toEqual(
-        new Set(bannerReply.data.map((banner) => picturePath(banner.adv_image))),
-      );
-      expect(await page.locator('.home__column').count()).toBeGreaterThan(2);
-      await expect(page.locator('.home__column--current').innerText()).resolves.not.toBe('');
-      expect(await rowNames(page)).toEqual(first.data.data.map((row) => expect.stringContaining(row.name)));
+      // The rows come with their reply; the banners may follow it.
+      await expect.poll(() => rowNames(page), SETTLED).toEqual(namesOf(first.data.data));
+      const bannerPaths = new Set(bannerReply.data.map((banner) => picturePath(banner.adv_image)));
+      await expect
+        .poll(
+          async () =>
+            new Set(
+              (
+                await page
+                  .locator('.home__banners .home__banner')
+                  .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+              ).map(picturePath),
+            ),
+          SETTLED,
+        )
+        .toEqual(bannerPaths);
+      expect(await page.locator('.home__column').count()).toBe(columns.length);
+      expect(columns.length).toBeGreaterThan(2);
+      await expect(page.locator('.home__column--current').innerText()).resolves.toBe(columns[0]?.name);
       const countdown = page.locator('.home-market__countdown').first();
       const shown = await countdown.innerText();
       expect(shown).toMatch(/^距结束 \d{2,}:\d{2}:\d{2}$/);
@@ -131,28 +173,30 @@ describe('the catalogue in a phone-sized browser', () => {
       await closeNotice(page);
 
       // Only the rows that reached the window have their pictures; scrolling brings in more.
+      await page.waitForFunction(
+        (placeholder) => !document.querySelector('.home-market')?.querySelector(placeholder),
+        PLACEHOLDER,
+      );
       const atStart = await loadedRows(page);
       expect(atStart[0]).toBe(true);
       expect(atStart.at(-1)).toBe(false);
+      // Registered before any scrolling, so that the next page is caught whichever scroll asks for it.
+      const second = replyTo(page, 'goods/get_goods_list_by_column_id', { page: '2' });
       await scrollPageTo(page, 1200);
       await page.waitForFunction(
-        (before) =>
-          [...document.querySelectorAll('.home-market')].filter(
-            (row) => !row.querySelector('.home-goods__picture[src*="/static/"]'),
-          ).length > before,
-        atStart.filter(Boolean).length,
+        ([before, placeholder]) =>
+          [...document.querySelectorAll('.home-market')].filter((row) => !row.querySelector(placeholder))
+            .length > before,
+        [atStart.filter(Boolean).length, PLACEHOLDER] as const,
       );
 
       // The bottom brings the next page, appended.
-      const second = replyTo(page, 'goods/get_goods_list_by_column_id', { page: '2' });
       await scrollPageTo(page, 'bottom');
       const next = (await (await second).json()) as Paged<MarketJson>;
-      const expectedCount = first.data.data.length + next.data.data.length;
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.home-market').length === n,
-        expectedCount,
-      );
       expect(next.data.data.length).toBeGreaterThan(0);
+      await expect
+        .poll(() => rowNames(page), SETTLED)
+        .toEqual(namesOf([...first.data.data, ...next.data.data]));
 
       // A sort mark reloads the list in that order.
       await scrollPageTo(page, 0);
@@ -160,25 +204,23 @@ describe('the catalogue in a phone-sized browser', () => {
       const bySales = replyTo(page, 'goods/get_goods_list_by_column_id', { is_type: '1', page: '1' });
       await front(page).getByText('销量', { exact: true }).click();
       const sales = (await (await bySales).json()) as Paged<MarketJson>;
-      await page.waitForFunction(
-        (name) => document.querySelector('.home-market__name')?.textContent?.includes(name),
-        sales.data.data[0]?.name ?? '',
-      );
+      await expect.poll(() => rowNames(page), SETTLED).toEqual(namesOf(sales.data.data));
       expect(await rowNames(page)).not.toEqual(overall.slice(0, sales.data.data.length));
 
       // Another column: its sales under its highlighted tab, and back to "综合".
+      const column = columns[1] as ColumnJson;
       const columnTab = page.locator('.home__column').nth(1);
-      const columnName = await columnTab.innerText();
-      const otherColumn = replyTo(page, 'goods/get_goods_list_by_column_id', { is_type: '0', page: '1' });
+      expect(await columnTab.innerText()).toBe(column.name);
+      const otherColumn = replyTo(page, 'goods/get_goods_list_by_column_id', {
+        column_id: String(column.id),
+        is_type: '0',
+        page: '1',
+      });
       await columnTab.click();
       const other = (await (await otherColumn).json()) as Paged<MarketJson>;
-      await page.waitForFunction(
-        (name) => document.querySelector('.home-market__name')?.textContent?.includes(name),
-        other.data.data[0]?.name ?? '',
-      );
-      expect(await page.locator('.home__column--current').innerText()).toBe(columnName);
+      await expect.poll(() => rowNames(page), SETTLED).toEqual(namesOf(other.data.data));
+      expect(await page.locator('.home__column--current').innerText()).toBe(column.name);
       expect(await page.locator('.home__marks .van-tab--active').innerText()).toBe('综合');
-      expect(await rowNames(page)).toEqual(other.data.data.map((row) => expect.stringContaining(row.name)));
       await page.context().close();
     });
 
@@ -188,7 +230,7 @@ describe('the catalogue in a phone-sized browser', () => {
       page.on('request', (request) => {
         if (request.url().includes('/pictures/')) requested.push(picturePath(request.url()));
       });
-      const first = await openHome(page);
+      const { markets: first } = await openHome(page);
       await page.locator('.home-goods__picture[src*="/pictures/"]').first().waitFor();
       await page.waitForLoadState('networkidle');
 
@@ -203,17 +245,20 @@ describe('the catalogue in a phone-sized browser', () => {
         );
       const everyRow = goodsPictures(first.data.data);
       const expected = goodsPictures(first.data.data.slice(0, inWindow));
-      const goodsRequests = requested.filter((path) => everyRow.has(path));
+      const goodsRequests = (): string[] => requested.filter((path) => everyRow.has(path));
 
-      console.info(
-        `home first screen: ${inWindow} of ${first.data.data.length} rows in the window; ` +
-          `${goodsRequests.length} goods-picture requests (whole page: ${everyRow.size}); ` +
-          `${requested.length} picture requests in all`,
-      );
       expect(inWindow).toBeGreaterThan(0);
       expect(inWindow).toBeLessThan(first.data.data.length);
-      expect(new Set(goodsRequests)).toEqual(expected);
-      expect(goodsRequests.length).toBeLessThan(everyRow.size);
+      // The rows below the window still show placeholders, so nothing of theirs can be on its way.
+      expect(await loadedRows(page)).toEqual(first.data.data.map((_, index) => index < inWindow));
+      // A busy browser may report the last requests a moment after the pictures are in place.
+      await expect.poll(() => new Set(goodsRequests()), SETTLED).toEqual(expected);
+      console.info(
+        `home first screen: ${inWindow} of ${first.data.data.length} rows in the window; ` +
+          `${goodsRequests().length} goods-picture requests (whole page: ${everyRow.size}); ` +
+          `${requested.length} picture requests in all`,
+      );
+      expect(goodsRequests().length).toBeLessThan(everyRow.size);
       await page.context().close();
     });
   });
@@ -228,16 +273,21 @@ describe('the catalogue in a phone-sized browser', () => {
       await picture.click();
       const sale = (await (await goodsPage).json()) as Paged<GoodsJson>;
       expect(routeOf(page)).toMatch(/^pages\/tabbar1\/info\?id=\d+&goods_id=\d+$/);
+      const tappedId = new URLSearchParams(routeOf(page).split('?')[1]).get('goods_id');
+      const tapped = sale.data.data.findIndex((g) => String(g.goods_id) === tappedId);
+      expect(tapped).toBeGreaterThanOrEqual(0);
 
-      await expect(page.locator('.sale__brand-name').innerText()).resolves.toBe(
-        sale.data.data[0]?.brand_name,
-      );
+      await expect
+        .poll(() => page.locator('.sale__brand-name').innerText(), SETTLED)
+        .toBe(sale.data.data[0]?.brand_name);
       expect(await page.locator('.sale__count').innerText()).toBe(`共${sale.data.total}款商品`);
-      // The page scrolls to the tapped goods, which collapses the header and hides its countdown.
+      expect(await page.locator('.goods-item').count()).toBe(sale.data.data.length);
+      // The page scrolls to the tapped goods, which collapses the header and hides its countdown. It
+      // does so a moment after the reply: taps made before it could land on whatever scrolls under them.
+      await restsBelowHeader(page, tapped);
       const countdown = page.locator('.sale__countdown');
       await countdown.waitFor({ state: 'attached' });
       expect(await countdown.textContent()).toMatch(/^距活动结束\d+时\d{2}分\d{2}秒$/);
-      expect(await page.locator('.goods-item').count()).toBe(sale.data.data.length);
 
       // A goods item whose second SKU differs from the first in price or stock.
       const index = sale.data.data.findIndex(
@@ -254,13 +304,20 @@ describe('the catalogue in a phone-sized browser', () => {
       await card.locator('.goods-card__picture img[src*="/pictures/"]').first().waitFor();
 
       await card.locator('.goods-card__chips .van-button', { hasText: other.spec_name }).click();
-      await expect(card.locator('.goods-card__price').innerText()).resolves.toBe(`¥${other.shop_price}`);
+      await expect
+        .poll(() => card.locator('.goods-card__price').innerText(), SETTLED)
+        .toBe(`¥${other.shop_price}`);
       expect(await card.locator('.goods-card__specs-head').innerText()).toContain(`库存${other.goods_num}件`);
       expect(await card.locator('.goods-card__chips .van-button--danger').innerText()).toBe(other.spec_name);
-      const shownPictures = (
-        await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-      ).map(picturePath);
-      expect(shownPictures).toEqual([...other.goods_image, other.parameter_image].map(picturePath));
+      await expect
+        .poll(
+          async () =>
+            (await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).map(
+              picturePath,
+            ),
+          SETTLED,
+        )
+        .toEqual([...other.goods_image, other.parameter_image].map(picturePath));
 
       // The favourite mark flips and stays flipped after a reload.
       const mark = card.locator('.goods-card__follow');
@@ -270,20 +327,21 @@ describe('the catalogue in a phone-sized browser', () => {
         before === '已收藏' ? 'users_follow/del_goods_follow' : 'users_follow/add_goods_follow',
       );
       await mark.click();
-      await toggled;
+      expect(await (await toggled).json()).toMatchObject({ code: 200 });
       const after = before === '已收藏' ? '收藏' : '已收藏';
-      await expect(mark.innerText()).resolves.toBe(after);
+      await expect.poll(() => mark.innerText(), SETTLED).toBe(after);
+      // The badge shows the cart count of this reply: read it, not the badge, which may not be up yet.
+      const cartCount = replyTo(page, 'cart/get_cart_goods_num');
       await page.reload();
-      await page.locator('.goods-item').nth(index).locator('.goods-card__follow').waitFor();
-      expect(await page.locator('.goods-item').nth(index).locator('.goods-card__follow').innerText()).toBe(
-        after,
-      );
+      const countBefore = Number(((await (await cartCount).json()) as { data: unknown }).data);
+      expect(Number.isInteger(countBefore)).toBe(true);
+      const reloaded = page.locator('.goods-item').nth(index);
+      await reloaded.locator('.goods-card__follow').waitFor();
+      await restsBelowHeader(page, tapped);
+      expect(await reloaded.locator('.goods-card__follow').innerText()).toBe(after);
 
       // Add-to-cart: the toast, the badge, and the hold counting down from 14:59.
-      const reloaded = page.locator('.goods-item').nth(index);
       await reloaded.scrollIntoViewIfNeeded();
-      const badge = page.locator('.foot-bar .van-badge');
-      const countBefore = (await badge.count()) > 0 ? Number(await badge.innerText()) : 0;
       await reloaded.locator('.goods-card__chips .van-button', { hasText: other.spec_name }).click();
       const added = replyTo(page, 'cart/add_cart', { spec_id: String(other.id), buy_num: '1' });
       await reloaded.getByText('加购物车').click();
@@ -312,6 +370,8 @@ describe('the catalogue in a phone-sized browser', () => {
       const header = page.locator('.sale__header');
       await header.waitFor();
       expect(await header.getAttribute('class')).not.toContain('sale__header--top');
+      // The goods come with the header; scrolling before they are in would stop short of 121 px.
+      expect(await page.locator('.goods-item').count()).toBe(sale.data.data.length);
       const countdown = page.locator('.sale__countdown');
       const shown = await countdown.innerText();
       expect(shown).toMatch(/^距活动结束\d+时\d{2}分\d{2}秒$/);
@@ -330,22 +390,16 @@ describe('the catalogue in a phone-sized browser', () => {
       const preview = page.locator('.van-image-preview');
       await preview.waitFor();
       const pictureCount = await page.locator('.goods-item').first().locator('.goods-card__picture').count();
-      await expect(preview.locator('.van-image-preview__index').innerText()).resolves.toBe(
-        `2 / ${pictureCount}`,
-      );
+      await expect
+        .poll(() => preview.locator('.van-image-preview__index').innerText(), SETTLED)
+        .toBe(`2 / ${pictureCount}`);
       await page.keyboard.press('Escape');
 
       // Opened on a goods item further down: it comes to rest just below the collapsed header.
       const target = sale.data.data[2] as GoodsJson;
       await page.goto(`${service.url}/#/pages/tabbar1/info?id=1&goods_id=${target.goods_id}`);
       await page.reload();
-      await page.waitForFunction(() => {
-        const shownHeader = document.querySelector('.page-host--front .sale__header--top');
-        const item = document.querySelectorAll('.page-host--front .goods-item')[2];
-        if (!shownHeader || !item) return false;
-        const gap = item.getBoundingClientRect().top - shownHeader.getBoundingClientRect().bottom;
-        return gap >= 0 && gap < 40;
-      });
+      await restsBelowHeader(page, 2);
       await page.context().close();
     });
   });
@@ -389,12 +443,11 @@ describe('the catalogue in a phone-sized browser', () => {
       await field.press('Enter');
       const brandReply = (await (await byBrand).json()) as Paged<GoodsJson>;
       expect(brandReply.data.data.length).toBeGreaterThan(0);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.page-host--front .goods-card').length === n,
-        brandReply.data.data.length,
-      );
-      const brands = await front(page).locator('.goods-card__brand-name').allInnerTexts();
-      expect(brands.some((name) => name === goods.brand_name)).toBe(true);
+      expect(brandReply.data.data.some((g) => g.brand_name === goods.brand_name)).toBe(true);
+      // The cards of this search, not those of the goods number still on screen.
+      await expect
+        .poll(() => front(page).locator('.goods-card__brand-name').allInnerTexts(), SETTLED)
+        .toEqual(brandReply.data.data.map((g) => g.brand_name));
       await page.context().close();
     });
   });
@@ -402,7 +455,7 @@ describe('the catalogue in a phone-sized browser', () => {
   describe('lists and the growth camp', () => {
     it('the brand list shows running and upcoming sales by column and opens a running one', async () => {
       const page = await phone();
-      await openHome(page);
+      const { columns } = await openHome(page);
       const hot = replyTo(page, 'goods/get_hot_goods_list_by_column_id');
       await page.locator('.home__entry', { hasText: '品牌' }).click();
       await hot;
@@ -424,12 +477,19 @@ describe('the catalogue in a phone-sized browser', () => {
       await front(page).getByText('热播', { exact: true }).click();
       await running;
       const column = page.locator('.brands__columns .van-sidebar-item').nth(1);
-      const columnRows = replyTo(page, 'goods/get_hot_goods_list_by_column_id', { hot: '1' });
+      const columnRows = replyTo(page, 'goods/get_hot_goods_list_by_column_id', {
+        column_id: String(columns[1]?.id),
+        hot: '1',
+      });
       await column.click();
       const rows = (await (await columnRows).json()) as Paged<MarketJson>;
       await expect(column.getAttribute('class')).resolves.toContain('van-sidebar-item--select');
+      // Tap a row of this column's list, not of the one it replaces.
+      await expect
+        .poll(() => front(page).locator('.brand-row__name').allInnerTexts(), SETTLED)
+        .toEqual(rows.data.data.map((row) => row.name));
       const firstRow = rows.data.data[0] as MarketJson;
-      await page.locator('.brand-row__name', { hasText: firstRow.name }).first().click();
+      await front(page).locator('.brand-row').first().click();
       await page.waitForFunction((id) => location.hash === `#/pages/tabbar1/info?id=${id}`, firstRow.id);
       await page.context().close();
     });
@@ -446,19 +506,25 @@ describe('the catalogue in a phone-sized browser', () => {
       );
 
       await closeNotice(page);
-      // The carousel turns by itself; tap the banner once it has come to rest in front.
+      // The carousel turns by itself: the banner is tapped in the same moment it is seen at rest in
+      // front, since on a busy machine a separate tap could come after the carousel moved on.
+      const rowsReply = replyTo(page, 'market/get_market_list', { is_type: '0' });
       await page.waitForFunction(
         (i) => {
           const swipe = document.querySelector('.page-host--front .home__banners');
-          const item = swipe?.querySelectorAll('.van-swipe-item')[i];
+          const item = swipe?.querySelectorAll<HTMLElement>('.van-swipe-item')[i];
           if (!swipe || !item) return false;
-          return Math.abs(item.getBoundingClientRect().left - swipe.getBoundingClientRect().left) < 1;
+          const swipeBox = swipe.getBoundingClientRect();
+          const box = item.getBoundingClientRect();
+          if (Math.abs(box.left - swipeBox.left) >= 1) return false;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (!hit || !item.contains(hit)) return false;
+          hit.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+          return true;
         },
         index,
         { timeout: 20_000 },
       );
-      const rowsReply = replyTo(page, 'market/get_market_list', { is_type: '0' });
-      await page.locator('.home__banners').click();
       await rowsReply;
       await page.waitForFunction((title) => document.title === title, name);
       expect(routeOf(page)).toMatch(/^pages\/tabbar1\/nav\?id=\d+&name=/);
@@ -471,23 +537,29 @@ describe('the catalogue in a phone-sized browser', () => {
 
       const bySales = replyTo(page, 'market/get_market_list', { is_type: '1' });
       await front(page).getByText('销量', { exact: true }).click();
-      await bySales;
+      const sales = ((await (await bySales).json()) as Paged<CategoryRowJson>).data.data;
+      // Tap the first row of the sorted list, not of the one it replaces.
+      await expect
+        .poll(() => front(page).locator('.category-row__brand').allInnerTexts(), SETTLED)
+        .toEqual(sales.map((row) => row.brand_name));
       await front(page).locator('.category-row').first().click();
-      await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar1/info?id='));
+      await page.waitForFunction((id) => location.hash === `#/pages/tabbar1/info?id=${id}`, sales[0]?.id);
       await page.context().close();
     });
 
     it('the growth camp lists lessons by category and opens an article', async () => {
       const page = await phone();
       await openHome(page);
+      const categoryList = replyTo(page, 'article/get_article_cat');
       await page.locator('.foot-bar').getByText('发现', { exact: true }).click();
+      const categories = ((await (await categoryList).json()) as Listed<{ id: number }>).data;
       await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/tabbar2'));
       const lesson = page.locator('.camp .van-cell').first();
       await lesson.waitFor();
       expect(await lesson.innerText()).toMatch(/^【第1讲】/);
 
       const category = page.locator('.camp__categories .van-button').nth(1);
-      const lessons = replyTo(page, 'article/get_article');
+      const lessons = replyTo(page, 'article/get_article', { cid: String(categories[1]?.id) });
       await category.click();
       const listed = ((await (await lessons).json()) as { data: { data: { title: string }[] } }).data.data;
       expect(listed.length).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { launchBrowser, openPhone, routeOf } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
 import { loggedInStore, runStartCommand, startApp } from './harness';
 
 describe('the app in a phone-sized browser', () => {
@@ -32,16 +32,15 @@ describe('the app in a phone-sized browser', () => {
     const historyBefore = await page.evaluate(() => history.length);
     await page.getByText('发现', { exact: true }).first().click();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/tabbar2'));
-    expect(await page.title()).toBe('成长营');
+    await page.waitForFunction(() => document.title === '成长营');
     expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 
     // A page opened over the tab page, then the browser's back button.
     await page.evaluate(() => (location.hash = '#/pages/tabbar4/aboutus'));
     await page.waitForFunction(() => document.title === '关于我们');
     await page.goBack();
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar/tabbar2'));
+    await page.waitForFunction(() => document.title === '成长营');
     expect(routeOf(page)).toBe('pages/tabbar/tabbar2');
-    expect(await page.title()).toBe('成长营');
     await context.close();
   });
 
@@ -65,7 +64,8 @@ describe('the start command', () => {
       expect(html).toContain('<div id="app"');
       const version = await (await fetch(`${started.url}/api/version/get_last_app_version?type=2`)).json();
       expect(version).toMatchObject({ code: 200, data: { version_code: 176 } });
-      expect(started.output()).toContain('/dev/sms');
+      // The service prints its banner just after it starts listening, so it may arrive a moment later.
+      await expect.poll(() => started.output(), SETTLED).toContain('/dev/sms');
     } finally {
       await started.stop();
     }
