@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { PagedListOf } from '@pomarel/contract';
 import type { Timers } from '@/platform/ports';
 import { isOk } from '@/service/reply';
@@ -38,7 +39,8 @@ export class Pager<Row> {
   private readonly config: PagingConfig<Row>;
 
   constructor(config: PagingConfig<Row>) {
-    this.config = config;
+    // The pager usually lives inside a reactive view model; its callbacks and timers need no proxy.
+    this.config = markRaw(config);
   }
 
   /** Loads page 1 and replaces the rows. */

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { ArticleCategory, Lesson, PagedListOf } from '@pomarel/contract';
 import { Pager } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
@@ -49,13 +48,11 @@ export class CampModel extends ScreenModel {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.pager = new Pager<Lesson>(
-      markRaw({
-        timers: ctx.timers,
-        fetch: async (page: number) =>
-          lessonPageOf(await this.ctx.$http(this.ctx.$api.GetArticle, { page, cid: this.cid })),
-      }),
-    );
+    this.pager = new Pager<Lesson>({
+      timers: ctx.timers,
+      fetch: async (page: number) =>
+        lessonPageOf(await this.ctx.$http(this.ctx.$api.GetArticle, { page, cid: this.cid })),
+    });
   }
 
   get con(): Lesson[] {

@@ -74,12 +74,10 @@ export class HomeModel extends ScreenModel {
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.statusBarHeight = ctx.device.facts().statusBarHeight;
-    this.pager = new Pager<MarketRow>(
-      markRaw({
-        timers: ctx.timers,
-        fetch: async (page: number) => marketPageOf(await this.requestMarkets(page)),
-      }),
-    );
+    this.pager = new Pager<MarketRow>({
+      timers: ctx.timers,
+      fetch: async (page: number) => marketPageOf(await this.requestMarkets(page)),
+    });
     this.pager.loading = true;
   }
 

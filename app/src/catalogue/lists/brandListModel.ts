@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { Column } from '@pomarel/contract';
 import { Pager, type PageOutcome } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
@@ -33,20 +32,18 @@ export class BrandListModel extends ScreenModel {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.pager = new Pager<MarketRow>(
-      markRaw({
-        timers: ctx.timers,
-        fetch: async (page: number) =>
-          marketPageOf(
-            await this.ctx.$http(this.ctx.$api.GetColumnList_by_Hot, {
-              column_id: this.linav,
-              is_type: 0,
-              page,
-              hot: this.topnav,
-            }),
-          ),
-      }),
-    );
+    this.pager = new Pager<MarketRow>({
+      timers: ctx.timers,
+      fetch: async (page: number) =>
+        marketPageOf(
+          await this.ctx.$http(this.ctx.$api.GetColumnList_by_Hot, {
+            column_id: this.linav,
+            is_type: 0,
+            page,
+            hot: this.topnav,
+          }),
+        ),
+    });
     this.pager.loading = true;
   }
 

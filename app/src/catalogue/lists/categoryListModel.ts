@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import type { Query } from '@/platform/ports';
 import { Pager, type PageOutcome } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
@@ -21,13 +20,10 @@ export class CategoryListModel extends ScreenModel {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.pager = new Pager<MarketRow>(
-      markRaw({
-        timers: ctx.timers,
-        fetch: async () =>
-          marketPageOf(await this.ctx.$http(this.ctx.$api.GetMarketList, { ...this.params })),
-      }),
-    );
+    this.pager = new Pager<MarketRow>({
+      timers: ctx.timers,
+      fetch: async () => marketPageOf(await this.ctx.$http(this.ctx.$api.GetMarketList, { ...this.params })),
+    });
   }
 
   get marketlist(): MarketRow[] {
