@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import Vant from 'vant';
 import { createTestContext, type TestHarness } from '@/testing/context';
@@ -50,6 +50,10 @@ describe('PageHost', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
+  enableAutoUnmount(afterEach);
+  // The title bar measures itself again 100, 200 and 300 ms after mounting (for the
+  // safe area); let those checks run before the DOM environment is torn down.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
   function host(index: number) {
     const page = stack.pages[index];
