@@ -98,10 +98,12 @@ describe('PageHost', () => {
   });
 
   it('gives a custom-header page whose screen is not built yet a title bar of its own', () => {
+    t.device.setFacts({ statusBarHeight: 24 });
     stack.navigateTo('pages/tabbar/tabbar4');
     stack.navigateTo('pages/order/order');
     const wrapper = host(1);
     expect(wrapper.find('.van-nav-bar').exists()).toBe(true);
+    expect(wrapper.find<HTMLElement>('.page-host__body').element.style.paddingTop).toBe('');
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('我的订单');
     expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(true);
   });
@@ -124,9 +126,11 @@ describe('PageHost', () => {
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
     expect(seen).toContain('refresh');
-    expect(wrapper.find('.van-pull-refresh__head').text()).toContain('加载中');
+    const head = () => wrapper.find('.van-pull-refresh__head');
+    expect(head().find('.page-host__spinner').exists()).toBe(true);
+    expect(head().text()).toBe('');
     stack.top?.nav.stopPullDownRefresh();
     await flushPromises();
-    expect(wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中');
+    expect(head().find('.page-host__spinner').exists()).toBe(false);
   });
 });

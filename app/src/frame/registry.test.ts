@@ -79,4 +79,10 @@ describe('page addresses', () => {
     expect(url).not.toMatch(/[ #]/);
     expect(parsePageUrl(url)).toEqual({ path: 'pages/tabbar1/info', query });
   });
+
+  it('writes a query value holding half an emoji instead of failing the move', () => {
+    expect(formatPageUrl('pages/tabbar1/search', { key: '裙\ud83d' })).toBe(
+      'pages/tabbar1/search?key=%E8%A3%99%EF%BF%BD',
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import type { Query } from '@/platform/ports';
+import { encodeText } from '@/service/encode';
 import { appConfig } from './config';
 
 export interface WindowOptions {
@@ -138,7 +139,7 @@ export function parsePageUrl(url: string): PageUrl | null {
 /** The page address with its query percent-encoded, without a leading "/". */
 export function formatPageUrl(path: string, query: Query = {}): string {
   const search = Object.entries(query)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .map(([name, value]) => `${encodeText(name)}=${encodeText(value)}`)
     .join('&');
   return search === '' ? path : `${path}?${search}`;
 }

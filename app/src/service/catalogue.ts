@@ -1,5 +1,6 @@
 import type { ContractData, ContractName } from '@pomarel/contract';
 import { endpointPaths } from '@pomarel/contract/paths';
+import { encodeText } from './encode';
 import type { Endpoint } from './types';
 
 /**
@@ -56,7 +57,7 @@ export const endpointNames = Object.keys(table) as EndpointName[];
 
 /** An entry's record with "/" and a record id appended to its url (the address editor's records). */
 export function withId<D>(entry: Endpoint<D>, id: string | number, method: 'get' | 'post'): Endpoint<D> {
-  return { url: `${entry.url}/${encodeURIComponent(String(id))}`, method };
+  return { url: `${entry.url}/${encodeText(String(id))}`, method };
 }
 
 /**

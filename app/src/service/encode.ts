@@ -1,7 +1,29 @@
 import type { Params } from './types';
 
-const pair = (name: string, value: string): string =>
-  `${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+/**
+ * `encodeURIComponent` that never throws: a lone surrogate (half an emoji, left by a length limit on
+ * typed text) is written as U+FFFD instead of failing the whole request.
+ */
+export function encodeText(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let wellFormed = '';
+    for (let i = 0; i < text.length; i += 1) {
+      const unit = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += text.slice(i, i + 2);
+        i += 1;
+      } else {
+        wellFormed += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text.charAt(i);
+      }
+    }
+    return encodeURIComponent(wellFormed);
+  }
+}
+
+const pair = (name: string, value: string): string => `${encodeText(name)}=${encodeText(value)}`;
 
 /**
  * Form encoding of a parameter record, used for "get" query strings and "post" bodies alike.

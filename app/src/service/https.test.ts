@@ -110,6 +110,30 @@ describe('https requests', () => {
       'reasons%5B%5D=%E4%B8%8D%E6%83%B3%E7%94%A8%E4%BA%86&reasons%5B%5D=%E5%85%B6%E4%BB%96&flag=true',
     );
   });
+
+  it('sends typed text cut in the middle of an emoji, the broken half as U+FFFD', async () => {
+    const { https, requests } = setup([ok]);
+    await https(api.getSearch, { keyword: '好\ud83d' });
+    expect(requests[0]?.url).toBe(`${api.getSearch.url}?keyword=%E5%A5%BD%EF%BF%BD`);
+  });
+
+  it('fails the call, without throwing at the caller, when the platform refuses to send it', async () => {
+    const refused = new TypeError('invalid header value');
+    const http: HttpPort = {
+      request: () => {
+        throw refused;
+      },
+      upload: () => Promise.reject(new Error('not used')),
+      download: () => Promise.reject(new Error('not used')),
+    };
+    const https = createHttps({
+      http,
+      store: createMemoryStore(),
+      nav: { reLaunch: () => true },
+      log: { debug: () => undefined },
+    });
+    await expect(https(api.getCartNum)).rejects.toBe(refused);
+  });
 });
 
 describe('https replies', () => {

@@ -1,4 +1,4 @@
-import type { DebugLog, DeviceStore, HttpPort, HttpRequest, Navigator } from '@/platform/ports';
+import type { DebugLog, DeviceStore, HttpPort, HttpRequest, HttpResponse, Navigator } from '@/platform/ports';
 import { baseUrl, endpointNameOf } from './catalogue';
 import { encodeForm } from './encode';
 import { codeOf, decodeReply } from './reply';
@@ -85,7 +85,14 @@ export function createHttps(deps: HttpsDeps): Https {
   return <D>(endpoint: Endpoint<D>, params?: Params): Promise<Reply<D>> => {
     const token = store.getText('token');
     const what = describe(endpoint);
-    const result = http.request(buildRequest(endpoint, params, token, timeoutMs)).then(
+    let sent: Promise<HttpResponse>;
+    try {
+      sent = http.request(buildRequest(endpoint, params, token, timeoutMs));
+    } catch (error) {
+      // A request the platform refuses to send (a malformed address or header) is a call without a reply.
+      sent = Promise.reject(error instanceof Error ? error : new Error('request not sent'));
+    }
+    const result = sent.then(
       (response) => {
         const reply = decodeReply<D>(response.text);
         log.debug('http reply', { ...what, status: response.status, replyCode: codeOf(reply) });

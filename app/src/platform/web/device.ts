@@ -77,7 +77,7 @@ export async function createDevice(log?: DebugLog): Promise<Device> {
       SplashScreen.hide().catch(failed('closeSplash'));
     },
     lockPortrait() {
-      ScreenOrientation.lock({ orientation: 'portrait' }).catch(failed('lockPortrait'));
+      ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(failed('lockPortrait'));
     },
     registerFont(family, url) {
       if (typeof FontFace === 'undefined') return;

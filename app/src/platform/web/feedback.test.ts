@@ -55,6 +55,18 @@ describe('web feedback', () => {
     expect(vant.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认退出此账号' });
   });
 
+  it('a modal replaced by another before its answer resolves as cancelled', async () => {
+    const feedback = createWebFeedback();
+    vant.showConfirmDialog.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValueOnce('confirm');
+
+    const first = feedback.showModal({ content: '确定移除该商品？' });
+    const second = feedback.showModal({ content: '确定使用余额支付吗？' });
+    expect([await first, await second]).toEqual([
+      { confirm: false, cancel: true },
+      { confirm: true, cancel: false },
+    ]);
+  });
+
   it('an action sheet resolves the chosen index, null when dismissed or replaced', async () => {
     const feedback = createWebFeedback();
     const first = feedback.showActionSheet({ itemList: ['拍照', '相册'] });

@@ -5,6 +5,8 @@ import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '@/platform/
 import { openActionSheet } from './actionSheet';
 
 const DEFAULT_DURATION_MS = 1500;
+const CONFIRMED: ModalResult = Object.freeze({ confirm: true, cancel: false });
+const CANCELLED: ModalResult = Object.freeze({ confirm: false, cancel: true });
 
 const VANT_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -23,12 +25,13 @@ function dialogOptions(options: ModalOptions): Parameters<typeof showDialog>[0] 
 }
 
 /**
- * Feedback on Vant. Vant shows one toast at a time, so a toast shown while the loading toast is up
- * takes its place; the loading flag remembers whether the toast on screen is still the loading one,
- * so that hideLoading never closes a toast that replaced it.
+ * Feedback on Vant. Vant shows one toast and one dialog at a time, so a toast shown while the loading
+ * toast is up takes its place; the loading flag remembers whether the toast on screen is still the
+ * loading one, so that hideLoading never closes a toast that replaced it.
  */
 export function createWebFeedback(): Feedback {
   let loadingUp = false;
+  let openModal: ((result: ModalResult) => void) | null = null;
 
   return {
     toast(options) {
@@ -41,14 +44,21 @@ export function createWebFeedback(): Feedback {
         forbidClick: options.mask ?? false,
       });
     },
-    async showModal(options): Promise<ModalResult> {
+    showModal(options): Promise<ModalResult> {
+      // Vant has one dialog: opening another drops the first one's answer, so its caller gets a cancel.
+      openModal?.(CANCELLED);
       const open = options.showCancel === false ? showDialog : showConfirmDialog;
-      try {
-        await open(dialogOptions(options));
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      return new Promise<ModalResult>((resolve) => {
+        const settle = (result: ModalResult): void => {
+          if (openModal === settle) openModal = null;
+          resolve(result);
+        };
+        openModal = settle;
+        open(dialogOptions(options)).then(
+          () => settle(CONFIRMED),
+          () => settle(CANCELLED),
+        );
+      });
     },
     showActionSheet: (options) => openActionSheet(options.itemList),
     showLoading(options = {}) {

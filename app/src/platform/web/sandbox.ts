@@ -15,7 +15,8 @@ function servedOrigin(): string {
 
 /**
  * Asks a sandbox endpoint of the demo service on the origin the app was served from. Any failure
- * (no reply, not JSON, `code` other than 200) comes back as `{ ok: false, msg }`.
+ * comes back as `{ ok: false, msg }`: the sandbox's own `msg` for a refusal, "" when no envelope came
+ * (no reply, not JSON), so that callers toasting `msg` show nothing for it.
  */
 export async function askSandbox<T>(
   path: string,
@@ -28,11 +29,11 @@ export async function askSandbox<T>(
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-    const reply = (await response.json()) as SandboxReply<T>;
-    if (Number(reply.code) === 200) return { ok: true, value: reply.data as T };
-    return { ok: false, msg: typeof reply.msg === 'string' ? reply.msg : '' };
-  } catch (error) {
-    return { ok: false, msg: error instanceof Error ? error.message : String(error) };
+    const reply = (await response.json()) as SandboxReply<T> | null;
+    if (Number(reply?.code) === 200) return { ok: true, value: reply?.data as T };
+    return { ok: false, msg: typeof reply?.msg === 'string' ? reply.msg : '' };
+  } catch {
+    return { ok: false, msg: '' };
   }
 }
 

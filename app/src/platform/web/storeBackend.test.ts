@@ -45,4 +45,20 @@ describe('web store backend', () => {
     });
     expect(await createWebStoreBackend(storage).loadAll(STORE_KEYS)).toEqual({ version: '1.7.6' });
   });
+
+  it('fails its operations, not its creation, where the browser refuses web storage', async () => {
+    const denied = new Error('SecurityError');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw denied;
+      },
+    });
+    try {
+      const backend = createWebStoreBackend();
+      await expect(createDeviceStore(backend)).rejects.toBe(denied);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'localStorage');
+    }
+  });
 });
