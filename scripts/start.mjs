@@ -2,7 +2,7 @@
 // the demo service with demo mode on and prints where to open it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -39,10 +39,13 @@ if (mtime(join(root, 'node_modules', '.package-lock.json')) < mtime(join(root, '
 
 const appDir = join(root, 'app');
 const builtIndex = join(appDir, 'dist', 'index.html');
+// The build also goes stale when the installed packages change (the hidden lockfile is rewritten).
 const sources = Math.max(
   newestIn(join(appDir, 'src')),
   mtime(join(appDir, 'index.html')),
   mtime(join(appDir, 'vite.config.ts')),
+  mtime(join(appDir, 'package.json')),
+  mtime(join(root, 'node_modules', '.package-lock.json')),
   newestIn(join(appDir, 'public')),
   newestIn(join(appDir, 'build')),
   newestIn(join(root, 'contract', 'src')),
@@ -59,13 +62,19 @@ if (mtime(builtIndex) < sources || !existsSync(builtIndex)) {
 
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
+// The service runs in service/: folder settings given relative to where npm start ran stay so.
+const folders = Object.fromEntries(
+  ['DATA_DIR', 'APP_DIST']
+    .filter((name) => process.env[name]?.trim())
+    .map((name) => [name, resolve(process.env[name].trim())]),
+);
 const service = spawn(
   process.execPath,
   [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'],
   {
     cwd: join(root, 'service'),
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, HOST: host, DEMO_MODE: process.env.DEMO_MODE ?? '1' },
+    env: { ...process.env, ...folders, PORT: port, HOST: host, DEMO_MODE: process.env.DEMO_MODE ?? '1' },
   },
 );
 

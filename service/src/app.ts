@@ -6,7 +6,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerDevHelpers } from './dev';
-import { installErrorHandling } from './errors';
+import { answerFrameworkError, installErrorHandling } from './errors';
 import { parseForm } from './forms';
 import { registerAccountRoutes } from './routes/account';
 import { registerCartRoutes } from './routes/cart';
@@ -79,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: logger ? loggerOptions(settings.logLevel) : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
     routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: true },
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },

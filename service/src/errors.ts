@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, httpStatusOf, messages, type Envelope } from './reply';
 
 interface ValidationIssue {
@@ -29,6 +29,19 @@ function envelopeOf(error: FastifyError | ApiError): Envelope<null> {
   if (status === 404) return { code: 404, msg: messages.notFound, data: null };
   if (status >= 400 && status < 500) return { code: status, msg: messages.badRequest, data: null };
   return { code: 500, msg: messages.internal, data: null };
+}
+
+/**
+ * Fastify's refusals before routing (a malformed percent-escape in the path, an overlong path
+ * parameter) bypass the error handler; they answer the envelope too.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const envelope = envelopeOf(error);
+  void reply.code(httpStatusOf(envelope.code)).send(envelope);
 }
 
 /** Every failure, Fastify's own included, answers the envelope; internal errors are logged, never shown. */

@@ -19,10 +19,17 @@ async function setup() {
 
 describe('tokens on entries that need a user', () => {
   it('answers 401 for a missing, unknown or expired token, and 200 for a valid one', async () => {
-    const { clock, token, call } = await setup();
+    const { app, clock, token, call } = await setup();
     expect((await call(cartNum, token)).code).toBe(200);
     expect(await call(cartNum)).toMatchObject({ code: 401, msg: '请先登录' });
     expect(await call(cartNum, 'not-a-token')).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' });
+    const withoutParams = await app.inject({
+      method: 'POST',
+      url: '/api/cart/add_cart',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer('not-a-token') },
+      payload: '',
+    });
+    expect(envelope(withoutParams).code).toBe(401);
     clock.advance(TOKEN_LIFETIME);
     expect((await call(cartNum, token)).code).toBe(401);
   });

@@ -43,11 +43,18 @@ describe('the app at /', () => {
     expect(envelope(await app.inject({ method: 'GET', url: '/assets/none.js' })).code).toBe(404);
   });
 
-  it('explains how to build the app when there is no build', async () => {
-    const app = await testApp({ appDist: join(await tempFolder(), 'missing') });
+  it('explains how to build the app when there is no build, and serves a build made after the start', async () => {
+    const appDist = join(await tempFolder(), 'missing');
+    const app = await testApp({ appDist });
     const page = await app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('npm run build -w app');
+
+    await mkdir(join(appDist, 'assets'), { recursive: true });
+    await writeFile(join(appDist, 'index.html'), '<!doctype html><title>built</title>');
+    await writeFile(join(appDist, 'assets', 'main.js'), 'console.log(1)');
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('built');
+    expect((await app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
   });
 });
 

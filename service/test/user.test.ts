@@ -62,6 +62,7 @@ describe('EditUserInfo: nickname', () => {
       await s.postJson('user/edit_user_info', { nickname: '名'.repeat(21) }, s.token),
       await s.postJson('user/edit_user_info', {}, s.token),
       await s.postJson('user/edit_user_info', { nickname: '新' }, 'no-such-token'),
+      await s.postJson('user/edit_user_info', {}, 'no-such-token'),
     ];
     const broken = await s.app.inject({
       method: 'POST',
@@ -70,7 +71,7 @@ describe('EditUserInfo: nickname', () => {
       payload: '{"nickname":',
     });
     expect(broken.json()).toMatchObject({ code: 400 });
-    expect(refusals.map((reply) => reply.code)).toEqual([400, 400, 400, 401]);
+    expect(refusals.map((reply) => reply.code)).toEqual([400, 400, 400, 401, 401]);
     for (const reply of refusals) expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
     expect((await s.info()).nickname).toBe(DEMO_USER.nickname);
     expect((await s.postJson('user/edit_user_info', { nickname: '名'.repeat(20) }, s.token)).code).toBe(200);

@@ -10,6 +10,7 @@ import { userInfoOf } from '../accounts/userInfo';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { recordClosureRequest } from '../repos/accountClosures';
+import { takeAppleToken } from '../repos/loginIdentities';
 import { takeWechatGrant } from '../repos/wechatGrants';
 import {
   findPasswordOf,
@@ -64,11 +65,14 @@ function registerLogins(scope: FastifyInstance): void {
   });
 
   endpoint(scope, 'login_apple', { access: 'none', msg: '登录成功' }, ({ params, request }) => {
-    // Tokens come from the Apple sandbox, which exists in demo mode only.
-    const valid =
-      ctx.settings.demoMode &&
-      verifyAppleToken(ctx.settings.appleSandboxKey, params.identityToken, params.openid, ctx.now());
-    if (!valid) throw fail(403, 'Apple 登录验证失败，请重新登录');
+    // Tokens come from the Apple sandbox, which exists in demo mode only; each one logs in once.
+    const now = ctx.now();
+    const token = ctx.settings.demoMode
+      ? verifyAppleToken(ctx.settings.appleSandboxKey, params.identityToken, params.openid, now)
+      : null;
+    if (token === null || !takeAppleToken(ctx.db, token.id, token.expiresAt, now)) {
+      throw fail(403, 'Apple 登录验证失败，请重新登录');
+    }
     const userId = linkedAccount(ctx, 'apple', params.openid, { nickname: params.fullName, avatar: '' });
     return answerLogin(ctx, request, userId);
   });
@@ -112,10 +116,13 @@ function registerEditByPost(scope: FastifyInstance): void {
     method: 'POST',
     url: `/api/${endpointPaths.EditUserInfo[0]}`,
     schema: { body: contracts.EditUserInfo.params },
-    preValidation: async (request) => {
-      if (request.body === undefined || request.body === null) request.body = {};
-    },
-    preHandler: requireUser(ctx),
+    // The token is checked before the body, as on every other endpoint.
+    preValidation: [
+      async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      },
+      requireUser(ctx),
+    ],
     handler: async (request) =>
       ok(editUserInfo(ctx, request.userId ?? 0, request.body as ContractParams<'EditUserInfo'>), '修改成功'),
   });

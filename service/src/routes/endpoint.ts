@@ -45,7 +45,7 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
 ): void {
   const [path, method] = endpointPaths[name];
   const paramsSchema = contracts[name].params;
-  const preHandler =
+  const resolveUser =
     options.access === 'user'
       ? requireUser(app.ctx, { tokenInQuery: options.tokenInQuery ?? false })
       : options.access === 'optional'
@@ -55,10 +55,13 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
     method: method === 'get' ? 'GET' : 'POST',
     url: `/api/${path}`,
     schema: method === 'get' ? { querystring: paramsSchema } : { body: paramsSchema },
-    preValidation: async (request) => {
-      if (method === 'post' && (request.body === undefined || request.body === null)) request.body = {};
-    },
-    ...(preHandler ? { preHandler } : {}),
+    // The token is checked before the parameters, so a caller without a valid one always gets 401.
+    preValidation: [
+      async (request) => {
+        if (method === 'post' && (request.body === undefined || request.body === null)) request.body = {};
+      },
+      ...(resolveUser ? [resolveUser] : []),
+    ],
     handler: async (request, reply) => {
       const params = (method === 'get' ? request.query : request.body) as ContractParams<K>;
       const data = await handler({

@@ -15,13 +15,12 @@ const noBuildPage = `<!doctype html>
 
 /**
  * The built app: `/` answers its index.html and the assets are served from the build folder. The
- * app's pages are hash URLs, so no other page path exists. Without a build, `/` explains what to do.
+ * app's pages are hash URLs, so no other page path exists. Without a build, `/` explains what to do;
+ * files are looked up per request, so a build made while the service runs is served on reload.
  */
 export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
   const dist = app.ctx.settings.appDist;
-  if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, dotfiles: 'ignore' });
-  }
+  await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, dotfiles: 'ignore' });
   app.get('/', async (_request, reply) => {
     const index = join(dist, 'index.html');
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
