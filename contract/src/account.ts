@@ -115,8 +115,9 @@ export const accountEndpoints = {
   },
   login_apple: {
     /**
-     * Only an `identityToken` the Apple sandbox signed, whose subject is `openid`, is accepted; replies
-     * as `LoginEnvelope`. `fullName` is the family name followed by the given name, or "IOS".
+     * Only an `identityToken` the Apple sandbox signed, whose subject is `openid`, is accepted, and each
+     * token only once; replies as `LoginEnvelope`. `fullName` is the family name followed by the given
+     * name, or "IOS".
      */
     params: Type.Object({
       openid: Type.String({ minLength: 1 }),

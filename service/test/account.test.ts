@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signAppleToken } from '../src/accounts/appleToken';
+import { signAppleToken, verifyAppleToken } from '../src/accounts/appleToken';
 import { lastSmsTo } from '../src/repos/sms';
 import { findUserByPhone } from '../src/repos/users';
 import { DEMO_USER } from '../src/testing';
@@ -252,13 +252,19 @@ describe('Apple login', () => {
     ...overrides,
   });
 
-  it('logs in with a token the sandbox signed, as an ios_ account', async () => {
+  it('logs in once per token the sandbox signed, as an ios_ account found again with a new token', async () => {
     const s = await accountService();
     const grant = (await s.sandbox('/sandbox/apple/authorize')).data as AppleGrant;
     const reply = await s.postBody('user/ios_login', fields(grant));
     expect(reply).toMatchObject({ code: 200, user_info: { nickname: '演示果友', phone: '' } });
     expect((reply.user_info as { username: string }).username).toMatch(/^ios_/);
-    const again = await s.postBody('user/ios_login', fields(grant));
+    expect(await s.postBody('user/ios_login', fields(grant))).toMatchObject({
+      code: 403,
+      msg: 'Apple 登录验证失败，请重新登录',
+    });
+    const next = (await s.sandbox('/sandbox/apple/authorize')).data as AppleGrant;
+    expect(next.identityToken).not.toBe(grant.identityToken);
+    const again = await s.postBody('user/ios_login', fields(next));
     expect(again.user_info).toMatchObject({ id: (reply.user_info as { id: number }).id });
   });
 
@@ -289,7 +295,9 @@ describe('Apple login', () => {
   it('uses the key of the setting', async () => {
     const s = await accountService({ appleSandboxKey: 'key-of-this-install' });
     const grant = (await s.sandbox('/sandbox/apple/authorize')).data as AppleGrant;
-    expect(grant.identityToken).toBe(signAppleToken('key-of-this-install', grant.openid, s.clock.now()));
+    expect(
+      verifyAppleToken('key-of-this-install', grant.identityToken, grant.openid, s.clock.now()),
+    ).not.toBeNull();
     expect((await s.postBody('user/ios_login', fields(grant))).code).toBe(200);
   });
 

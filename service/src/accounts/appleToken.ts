@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** The issuer the Apple login sandbox writes into its identity tokens. */
 export const APPLE_SANDBOX_ISSUER = 'pomarel-apple-sandbox';
@@ -10,6 +10,14 @@ interface Claims {
   sub: string;
   iat: number;
   exp: number;
+  /** Names this one token, so that a login can use it up. */
+  jti: string;
+}
+
+/** What a login needs of a valid token to use it only once. */
+export interface AppleTokenUse {
+  id: string;
+  expiresAt: number;
 }
 
 const encode = (value: object): string => Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
@@ -17,7 +25,7 @@ const encode = (value: object): string => Buffer.from(JSON.stringify(value), 'ut
 const signatureOf = (key: string, signed: string): Buffer =>
   createHmac('sha256', key).update(signed).digest();
 
-/** A JWT (HS256) naming `subject`, signed with the sandbox key. */
+/** A JWT (HS256) naming `subject`, signed with the sandbox key; every token is a new one. */
 export function signAppleToken(key: string, subject: string, now: number): string {
   const header = encode({ alg: 'HS256', typ: 'JWT' });
   const claims: Claims = {
@@ -25,6 +33,7 @@ export function signAppleToken(key: string, subject: string, now: number): strin
     sub: subject,
     iat: now,
     exp: now + APPLE_TOKEN_LIFETIME,
+    jti: randomBytes(16).toString('base64url'),
   };
   const signed = `${header}.${encode(claims)}`;
   return `${signed}.${signatureOf(key, signed).toString('base64url')}`;
@@ -39,20 +48,25 @@ function claimsOf(text: string): Partial<Claims> | null {
   }
 }
 
-/** Whether `token` is a current sandbox token, signed with `key`, whose subject is `subject`. */
-export function verifyAppleToken(key: string, token: string, subject: string, now: number): boolean {
+/**
+ * The id and expiry of `token` when it is a current sandbox token, signed with `key`, whose subject is
+ * `subject`; null otherwise. Whether it was used already is the caller's to check.
+ */
+export function verifyAppleToken(
+  key: string,
+  token: string,
+  subject: string,
+  now: number,
+): AppleTokenUse | null {
   const [header, payload, signature, ...rest] = token.split('.');
   if (header === undefined || payload === undefined || signature === undefined || rest.length > 0)
-    return false;
+    return null;
   const expected = signatureOf(key, `${header}.${payload}`);
   const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const claims = claimsOf(payload);
-  return (
-    claims !== null &&
-    claims.iss === APPLE_SANDBOX_ISSUER &&
-    claims.sub === subject &&
-    typeof claims.exp === 'number' &&
-    now < claims.exp
-  );
+  if (claims === null || claims.iss !== APPLE_SANDBOX_ISSUER || claims.sub !== subject) return null;
+  const { exp, jti } = claims;
+  if (typeof exp !== 'number' || now >= exp || typeof jti !== 'string' || jti === '') return null;
+  return { id: jti, expiresAt: exp };
 }

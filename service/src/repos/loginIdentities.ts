@@ -28,3 +28,17 @@ export function insertIdentity(
     now,
   );
 }
+
+/**
+ * Marks an Apple sandbox identity token (by its id) as used; false when it was used already. Tokens
+ * past their expiry are forgotten on the way, as no login accepts them any more.
+ */
+export function takeAppleToken(db: Db, tokenId: string, expiresAt: number, now: number): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM apple_sandbox_tokens WHERE expires_at <= ?').run(now);
+    const result = db
+      .prepare('INSERT OR IGNORE INTO apple_sandbox_tokens (jti, expires_at, used_at) VALUES (?, ?, ?)')
+      .run(tokenId, expiresAt, now);
+    return result.changes === 1;
+  })();
+}

@@ -7,7 +7,8 @@ import { ok } from '../reply';
 /**
  * Stand-ins of the WeChat and Apple login providers for the browser build (demo mode only). They
  * remember what they issue, and the logins accept nothing else: a WeChat login uses up one recent
- * grant of the openid; an Apple identity token is signed with the sandbox key and names the openid.
+ * grant of the openid; an Apple identity token is signed with the sandbox key, names the openid and
+ * logs in once.
  */
 export function registerSandboxRoutes(app: FastifyInstance): void {
   const { ctx } = app;

@@ -30,8 +30,6 @@ export interface WechatData {
   nickname: string;
 }
 
-/** The provider's identity; some providers add the real-user status beside the documented fields. */
-
 /** A gap follows the third and the seventh digit of the shown number (3-4-4). */
 export function gapAfter(index: number): boolean {
   return index === 2 || index === 6;
