@@ -5,6 +5,7 @@ import { DetailScreen } from '@/catalogue/detail/detailScreen';
 import { SaleScreen } from '@/catalogue/sale/saleScreen';
 import { SearchScreen } from '@/catalogue/search/searchScreen';
 import type { ShownGoods } from './goods';
+import { held } from '@/catalogue/shared/fixtures';
 import { goodsRecord, ok, pageOf, refused, sku } from './fixtures';
 
 type Screen = SaleScreen | DetailScreen | SearchScreen;
@@ -197,5 +198,20 @@ describe.each(kinds)('%s: favourites, chips, preview, consultation, show and hid
     await t.flush();
     expect(vm.status).toBe(true);
     expect(vm.cartNum).toBe(3);
+  });
+
+  it('a count asked for before an add that comes back after the later one does not reach the badge', async () => {
+    const { vm, t, item } = await open(twoSkus());
+    const before = held();
+    t.reply('getCartNum', () => before.reply);
+    vm.onShow();
+    await t.flush();
+    t.reply('getCartNum', ok(5));
+    await vm.addCart(item());
+    await t.flush();
+    expect(vm.cartNum).toBe(5);
+    before.release(ok(4));
+    await t.flush();
+    expect(vm.cartNum).toBe(5);
   });
 });

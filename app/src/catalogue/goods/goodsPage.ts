@@ -25,6 +25,8 @@ export abstract class GoodsPage extends ScreenModel {
   protected abstract readonly kefuUrl: string;
   protected shown = false;
   private adding = false;
+  /** Counts the cart-count requests, so that only the latest one's reply reaches the badge. */
+  private cartNumAsked = 0;
   private readonly following = new Set<string>();
 
   onShow(): void {
@@ -38,9 +40,11 @@ export abstract class GoodsPage extends ScreenModel {
     this.status = false;
   }
 
+  /** A count asked for before an add-to-cart may come back after the one asked for after it. */
   async get_cart_num(): Promise<void> {
+    const asked = ++this.cartNumAsked;
     const count = await readCartNum(this.ctx);
-    if (count !== null) this.cartNum = count;
+    if (count !== null && asked === this.cartNumAsked) this.cartNum = count;
   }
 
   async get_user_info(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { PagedListOf } from '@pomarel/contract';
-import { isOk, msgOf } from '@/service/reply';
+import { isOk } from '@/service/reply';
 import type { Reply } from '@/service/types';
 import { prepareList, type PictureRule, type ShownGoods } from './goods';
 
@@ -11,8 +11,8 @@ export function preparePage(reply: Reply<unknown>, rule: PictureRule): Reply<Pag
   if (!isOk(reply)) return reply as Reply<PagedListOf<ShownGoods>>;
   const payload: unknown = reply.data;
   const list = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
-  if (!Array.isArray(list.data))
-    return { code: 0, msg: msgOf(reply), data: { data: [], last_page: 1, total: 0 } };
+  // The `msg` of such a reply is the service's word for success: it must not be toasted as a failure.
+  if (!Array.isArray(list.data)) return { code: 0, msg: '', data: { data: [], last_page: 1, total: 0 } };
   return {
     ...reply,
     data: {

@@ -197,6 +197,14 @@ describe('paging', () => {
     expect(h.vm.page).toBe(3);
   });
 
+  it('asks for no page once the screen is gone during the wait', async () => {
+    const h = await loaded();
+    h.vm.onReachBottom();
+    h.vm.onUnload();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.callsTo('GettopMarketList')).toHaveLength(1);
+  });
+
   it('requests nothing once the first page is the last, and shows "没有更多了"', async () => {
     const h = await loaded({ replies: { GettopMarketList: marketPage([1], 1) } });
     expect(h.vm.noMore).toBe(true);

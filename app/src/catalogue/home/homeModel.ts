@@ -134,6 +134,8 @@ export class HomeModel extends ScreenModel {
   onUnload(): void {
     for (const id of this.pending) this.ctx.timers.clearTimeout(id);
     this.pending.clear();
+    // A page still waiting to be asked for is not asked for once the screen is gone.
+    this.pager.reset();
   }
 
   onPullDownRefresh(): void {

@@ -114,6 +114,16 @@ describe('brand list', () => {
     expect(h.vm.noMore).toBe(true);
   });
 
+  it('asks for no page once the screen is gone during the wait', async () => {
+    const h = setup();
+    h.vm.onLoad();
+    await h.flush();
+    h.vm.onReachBottom();
+    h.vm.onUnload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.callsTo('GetColumnList_by_Hot')).toHaveLength(1);
+  });
+
   it('opens a running sale, and only toasts "敬请期待" for an upcoming one', async () => {
     const h = setup();
     const row = marketRowOf({ ...market(9) });

@@ -72,6 +72,11 @@ export class BrandListModel extends ScreenModel {
     void this.pager.reachBottom();
   }
 
+  /** A page still waiting to be asked for is not asked for once the screen is gone. */
+  onUnload(): void {
+    this.pager.reset();
+  }
+
   selectColumn(id: number): void {
     this.linav = id;
     void this.get_list();

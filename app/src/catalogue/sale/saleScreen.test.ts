@@ -86,7 +86,7 @@ describe('first page', () => {
   it.each<[string, ScriptedReply]>([
     ['a refusal', refused('活动不存在')],
     ['a text reply', '<html>'],
-    ['data without a list', ok({ data: 'x' })],
+    ['data without a list', { code: 200, msg: '操作成功', data: { data: 'x' } }],
     ['no reply', new Error('offline')],
   ])('%s leaves the page empty, without a spinner', async (_case, reply) => {
     const { t, vm } = open({ GetMarketSku: reply });
@@ -94,6 +94,7 @@ describe('first page', () => {
     expect(t.feedback.loading).toBe(false);
     expect(vm.info).toEqual([]);
     expect(vm.first_info).toEqual({});
+    expect(t.feedback.toastTitles().filter((title) => title !== '活动不存在')).toEqual([]);
   });
 });
 
@@ -186,12 +187,16 @@ describe('lazy pictures and the header', () => {
   });
 
   it('unloading before the delays run leaves nothing running', async () => {
-    const { t, vm } = open({ GetMarketSku: pageOf([goods(1)]) }, { id: '5', goods_id: '1' });
+    const { t, vm } = open({ GetMarketSku: pageOf([goods(1)], 2) }, { id: '5', goods_id: '1' });
     t.nav.rects[GOODS_ITEM_SELECTOR] = [rect(900)];
     await t.flush();
+    const paging = vm.onReachBottom();
     vm.onUnload();
     await vi.advanceTimersByTimeAsync(1000);
+    await paging;
     expect(t.nav.callsOf('queryRects')).toHaveLength(0);
+    expect(t.callsTo('GetMarketSku')).toHaveLength(1);
+    expect(t.feedback.loading).toBe(false);
   });
 });
 

@@ -71,6 +71,8 @@ export class SaleScreen extends GoodsPage {
   onUnload(): void {
     this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
     this.delays.clear();
+    // A page still waiting to be asked for is not asked for once the screen is gone.
+    this.pager.reset();
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {

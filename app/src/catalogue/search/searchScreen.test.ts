@@ -117,6 +117,17 @@ describe('reaching the bottom', () => {
     expect(t.callsTo('getSearch')).toHaveLength(2);
   });
 
+  it('asks for no page once the screen is gone during the wait', async () => {
+    const { t, vm } = open(pageOf([goods(1)], 3));
+    vm.keywords = 'a';
+    await vm.search();
+    const pending = vm.onReachBottom();
+    vm.onUnload();
+    await vi.advanceTimersByTimeAsync(1000);
+    await pending;
+    expect(t.callsTo('getSearch')).toHaveLength(1);
+  });
+
   it('a refused page toasts "网络错误", keeps the list and does not leave "加载中" up', async () => {
     const { t, vm } = open(pageOf([goods(1)], 3));
     vm.keywords = 'a';

@@ -46,6 +46,11 @@ export class SearchScreen extends GoodsPage {
     void this.get_user_info();
   }
 
+  /** A page still waiting to be asked for is not asked for once the screen is gone. */
+  onUnload(): void {
+    this.pager.reset();
+  }
+
   back(): void {
     this.ctx.nav.navigateBack();
   }
