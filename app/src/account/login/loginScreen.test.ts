@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContextOptions } from '@/testing/context';
+import { createTestContext, type ScriptedReply, type TestContextOptions } from '@/testing/context';
 import { encodeUserId } from '../shared/session';
 import { LoginScreen, appleFullName, gapAfter } from './loginScreen';
 
@@ -328,5 +328,22 @@ describe('login: the screen', () => {
     vi.runAllTimers();
     expect(t.nav.calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not leave from a page already gone when the login answers late', async () => {
+    let answer: (reply: ScriptedReply) => void = () => {};
+    const { t, vm } = setup({
+      replies: { sendLoginCode: () => new Promise((resolve) => (answer = resolve)) },
+    });
+    vm.inputPhone(PHONE);
+    await vm.getCode();
+    vm.inputCode('12345');
+    await t.flush();
+    vm.onUnload();
+    answer(loginReply());
+    await t.flush();
+    vi.runAllTimers();
+    expect(t.nav.calls).toEqual([]);
+    expect(t.feedback.loading).toBe(false);
   });
 });

@@ -73,6 +73,8 @@ export class LoginScreen extends ScreenModel {
 
   private countdownTimer: number | null = null;
   private leaveTimer: number | null = null;
+  /** Set once the page is gone: a login answered after that must not move whatever page is in front. */
+  private unloaded = false;
 
   /** The Apple button: iOS 13 or later. */
   get appleShown(): boolean {
@@ -105,6 +107,7 @@ export class LoginScreen extends ScreenModel {
   }
 
   onUnload(): void {
+    this.unloaded = true;
     this.stopCountdown();
     if (this.leaveTimer !== null) this.ctx.timers.clearTimeout(this.leaveTimer);
     this.leaveTimer = null;
@@ -281,6 +284,10 @@ export class LoginScreen extends ScreenModel {
   }
 
   private leaveAfter(delayMs: number): void {
+    if (this.unloaded) {
+      this.ctx.feedback.hideLoading();
+      return;
+    }
     this.leaveTimer = this.ctx.timers.setTimeout(() => {
       this.leaveTimer = null;
       this.ctx.feedback.hideLoading();
