@@ -22,7 +22,12 @@ describe('dev helpers', () => {
   it('does not exist when demo mode is off', async () => {
     const app = await testApp({ demoMode: false });
     recordSms(app.ctx.db, '13800138000', '123456', 'login', 0);
-    for (const url of ['/dev/sms?phone=13800138000', '/dev/clock', '/dev/app-version']) {
+    for (const url of [
+      '/dev/sms?phone=13800138000',
+      '/dev/clock',
+      '/dev/app-version',
+      '/download/pomarel-1.7.7.apk',
+    ]) {
       expect(envelope(await app.inject({ method: 'GET', url }))).toMatchObject({
         code: 404,
         msg: '接口不存在',
@@ -55,5 +60,16 @@ describe('dev helpers', () => {
       payload: 'newer=7',
     });
     expect(envelope(bad).code).toBe(400);
+  });
+
+  it('serves the packages the versions point at, and nothing else under /download/', async () => {
+    const app = await testApp();
+    const served = await app.inject({ method: 'GET', url: '/download/pomarel-1.7.7.apk' });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-disposition']).toContain('pomarel-1.7.7.apk');
+    expect(served.rawPayload.length).toBeGreaterThan(0);
+    for (const url of ['/download/other.apk', '/download/..%2Fpackage.json']) {
+      expect(envelope(await app.inject({ method: 'GET', url })).code).toBe(404);
+    }
   });
 });

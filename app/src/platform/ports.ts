@@ -214,6 +214,11 @@ export interface Media {
   shareImages(urls: string[], text?: string): Promise<boolean>;
   /** Opens another app by its URL scheme; false when it cannot be opened. */
   openUrlScheme(url: string): Promise<boolean>;
+  /**
+   * Hands a downloaded app package (`filePath` from the download helper) to the system's installer;
+   * the browser has none and saves it as a download named `fileName`. False when that fails.
+   */
+  installPackage(filePath: string, fileName: string): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------

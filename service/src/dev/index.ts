@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerAppVersionSwitch } from './appVersion';
+import { registerAppVersionSwitch, registerDemoPackages } from './appVersion';
 import { registerClock } from './clock';
 import { registerSmsOutbox } from './sms';
 
@@ -11,6 +11,7 @@ const helpers: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSmsOutbox,
   registerClock,
   registerAppVersionSwitch,
+  registerDemoPackages,
 ];
 
 export function registerDevHelpers(app: FastifyInstance): void {

@@ -21,3 +21,8 @@ export function latestAppVersion(
     )
     .get(type, includeUnreleased ? 1 : 0) as AppVersionRow | undefined;
 }
+
+/** Whether some version's package is offered at `downUrl` (a path on this service). */
+export function offersPackageAt(db: Db, downUrl: string): boolean {
+  return db.prepare('SELECT 1 FROM app_versions WHERE down_url = ? LIMIT 1').get(downUrl) !== undefined;
+}

@@ -68,15 +68,15 @@ describe('UpgradePromptModel', () => {
     finish({ status: 200, filePath: 'file:///data/pomarel.apk' });
     await done;
     expect(model).toMatchObject({ visible: true, downloading: true, progress: 100 });
-    expect(t.media.callsOf('openUrlScheme')).toEqual([
-      { op: 'openUrlScheme', args: ['file:///data/pomarel.apk'] },
+    expect(t.media.callsOf('installPackage')).toEqual([
+      { op: 'installPackage', args: ['file:///data/pomarel.apk', PACKAGE.split('/').pop()] },
     ]);
   });
 
   it.each([
     ['no reply', () => (t.http.downloadResult = new Error('offline'))],
     ['a 404', () => (t.http.downloadResult = { status: 404, filePath: '' })],
-    ['a package that cannot be opened', () => (t.media.openUrlSchemeResult = false)],
+    ['a package that cannot be opened', () => (t.media.installResult = false)],
   ])('brings the button back after %s', async (_case, arrange) => {
     arrange();
     model.show();

@@ -26,6 +26,12 @@ export function isSafePackageUrl(url: string): boolean {
   return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
 }
 
+/** The name the package is saved under: the last part of its address. */
+function packageFileName(url: string): string {
+  const last = new URL(url).pathname.split('/').pop() ?? '';
+  return /^[\w.-]+$/.test(last) ? last : 'pomarel-package';
+}
+
 function percent(value: number): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 0;
 }
@@ -56,7 +62,10 @@ export class UpgradePromptModel extends ViewModel {
       const result = await this.ctx.download({ url, onProgress: (value) => this.showProgress(value) });
       if (result.status !== 200) throw new Error(`download status ${result.status}`);
       this.progress = 100;
-      if (!(await this.ctx.media.openUrlScheme(result.filePath))) throw new Error('package not opened');
+      const fileName = packageFileName(url);
+      if (!(await this.ctx.media.installPackage(result.filePath, fileName))) {
+        throw new Error('package not opened');
+      }
     } catch (error) {
       this.ctx.log.debug('upgrade failed', { reason: error instanceof Error ? error.message : 'unknown' });
       this.downloading = false;

@@ -16,6 +16,7 @@ export interface FakeMedia extends Media {
   saveResult: boolean;
   shareResult: boolean;
   openUrlSchemeResult: boolean;
+  installResult: boolean;
   callsOf(op: keyof Media): MediaCall[];
 }
 
@@ -28,6 +29,7 @@ export function createFakeMedia(): FakeMedia {
     saveResult: true,
     shareResult: true,
     openUrlSchemeResult: true,
+    installResult: true,
     callsOf: (op) => calls.filter((c) => c.op === op),
     async setClipboard(text) {
       calls.push({ op: 'setClipboard', args: [text] });
@@ -51,6 +53,10 @@ export function createFakeMedia(): FakeMedia {
     async openUrlScheme(url) {
       calls.push({ op: 'openUrlScheme', args: [url] });
       return media.openUrlSchemeResult;
+    },
+    async installPackage(filePath, fileName) {
+      calls.push({ op: 'installPackage', args: [filePath, fileName] });
+      return media.installResult;
     },
   };
   return media;

@@ -19,6 +19,16 @@ function fileNameOf(url: string, index: number): string {
   return /\.[a-z0-9]+$/i.test(last) ? last : `picture-${index + 1}.jpg`;
 }
 
+/** Saves a file this page already holds (an object URL) as a download named `fileName`. */
+export function saveObjectUrl(objectUrl: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = objectUrl;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 /**
  * Saves a picture as a browser download. The picture is fetched first: a download link to another
  * origin would open the picture instead of saving it.
@@ -28,12 +38,7 @@ export async function saveAsDownload(url: string, index = 0): Promise<boolean> {
     const response = await fetch(url);
     if (!response.ok) return false;
     const objectUrl = URL.createObjectURL(await response.blob());
-    const link = document.createElement('a');
-    link.href = objectUrl;
-    link.download = fileNameOf(url, index);
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    saveObjectUrl(objectUrl, fileNameOf(url, index));
     setTimeout(() => URL.revokeObjectURL(objectUrl), 60_000);
     return true;
   } catch {

@@ -6,7 +6,7 @@ import { Share } from '@capacitor/share';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
-import { fetchAsFile, pickPictureFiles, saveAsDownload } from './browserFiles';
+import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
 
 function startIndex(urls: string[], current: number | string | undefined): number {
   if (typeof current === 'number') return Math.max(0, Math.min(current, urls.length - 1));
@@ -109,6 +109,16 @@ export function createMedia(): Media {
       // whether one is installed is not reported back.
       window.open(url, '_system');
       return true;
+    },
+    async installPackage(filePath, fileName) {
+      try {
+        // Phones: the web view passes the package file to the system, which offers to install it.
+        if (native) window.open(filePath, '_system');
+        else saveObjectUrl(filePath, fileName);
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }
