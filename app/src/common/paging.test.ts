@@ -43,6 +43,18 @@ describe('Pager', () => {
     expect(await pager.reachBottom()).toBe('skipped');
   });
 
+  it('rewinds for a refresh: the rows stay, and a next page still waiting is not appended', async () => {
+    const fetch = vi.fn(async (page: number) => pageOf([page], 3));
+    const pager = new Pager({ fetch, timers });
+    await pager.first();
+    const next = pager.reachBottom();
+    pager.rewind();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(next).resolves.toBe('stale');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(pager).toMatchObject({ rows: [1], page: 1, loading: false });
+  });
+
   it('drops a reply of a list that was replaced meanwhile', async () => {
     let answerOld: (reply: Reply<PagedListOf<number>>) => void = () => {};
     const fetch = vi

@@ -60,6 +60,16 @@ export class Pager<Row> {
     return this.load(this.page, generation, false);
   }
 
+  /**
+   * The list will be asked for again from page 1 (a pull-down refresh): the rows stay on screen
+   * until then, and a next page still waiting or on its way is dropped, so it is not appended.
+   */
+  rewind(): void {
+    this.generation++;
+    this.page = 1;
+    this.loading = false;
+  }
+
   /** Forgets the list (a later `first()` starts again); pending replies are dropped. */
   reset(): void {
     this.generation++;

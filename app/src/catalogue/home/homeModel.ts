@@ -139,7 +139,7 @@ export class HomeModel extends ScreenModel {
   }
 
   onPullDownRefresh(): void {
-    this.pager.page = 1;
+    this.pager.rewind();
     this.later(REFRESH_DELAY_MS, () => {
       void this.get_class_list();
       void this.get_column_list();
