@@ -80,13 +80,28 @@ describe('PageHost', () => {
     expect(seen.at(-1)).toBe('unload');
   });
 
-  it('renders a page whose screen is not built yet empty, with its registry title and no back arrow', async () => {
+  it('renders a page whose screen is not built yet empty, with its registry title', async () => {
+    stack.navigateTo('pages/tabbar/tabbar4');
+    stack.navigateTo('pages/tabbar4/aboutus');
+    const wrapper = host(1);
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('关于我们');
+    expect(wrapper.find('.page-host__body').element.children).toHaveLength(0);
+  });
+
+  it('offers the way home, not back, on an inner page that is alone on the stack', async () => {
     stack.navigateTo('pages/tabbar4/aboutus');
     const wrapper = host(0);
     await flushPromises();
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('关于我们');
     expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
-    expect(wrapper.find('.page-host__body').element.children).toHaveLength(0);
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    expect(stack.pages.map((page) => page.entry.path)).toEqual(['pages/tabbar/tabbar1']);
+
+    stack.navigateTo('pages/tabbar/tabbar3');
+    stack.reLaunch('/pages/tabbar/tabbar3');
+    const tab = host(0);
+    await flushPromises();
+    expect(tab.find('.page-host__home').exists()).toBe(false);
   });
 
   it('pads a custom-header page by the status bar instead of a title bar', () => {
