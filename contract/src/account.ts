@@ -149,7 +149,8 @@ export const accountEndpoints = {
      * it; a number another account has is refused.
      */
     params: Type.Union([
-      Type.Object({ nickname: Type.String({ minLength: 1 }) }),
+      // An empty or blank nickname reaches the handler, which says what is wrong with it.
+      Type.Object({ nickname: Type.String() }),
       Type.Object({ phone: Phone, code: SmsCode(5) }),
     ]),
     data: Type.Null(),

@@ -55,10 +55,11 @@ describe('EditUserInfo: nickname', () => {
     expect((await s.info()).nickname).toBe('乙');
   });
 
-  it('refuses a blank, too long or missing nickname, a broken body and a missing token, unchanged', async () => {
+  it('refuses a blank, cleared, too long or missing nickname, a broken body and a missing token, unchanged', async () => {
     const s = await loggedIn();
     const refusals = [
       await s.postJson('user/edit_user_info', { nickname: '   ' }, s.token),
+      await s.postJson('user/edit_user_info', { nickname: '' }, s.token),
       await s.postJson('user/edit_user_info', { nickname: '名'.repeat(21) }, s.token),
       await s.postJson('user/edit_user_info', {}, s.token),
       await s.postJson('user/edit_user_info', { nickname: '新' }, 'no-such-token'),
@@ -71,7 +72,8 @@ describe('EditUserInfo: nickname', () => {
       payload: '{"nickname":',
     });
     expect(broken.json()).toMatchObject({ code: 400 });
-    expect(refusals.map((reply) => reply.code)).toEqual([400, 400, 400, 401, 401]);
+    expect(refusals.map((reply) => reply.code)).toEqual([400, 400, 400, 400, 401, 401]);
+    expect(refusals.slice(0, 2).map((reply) => reply.msg)).toEqual(['昵称不能为空', '昵称不能为空']);
     for (const reply of refusals) expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
     expect((await s.info()).nickname).toBe(DEMO_USER.nickname);
     expect((await s.postJson('user/edit_user_info', { nickname: '名'.repeat(20) }, s.token)).code).toBe(200);
