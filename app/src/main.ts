@@ -23,6 +23,7 @@ import { runLaunch } from '@/frame/launch';
 import { PageStack } from '@/frame/navigator';
 import { createServices } from '@/frame/services';
 import { listenToSystemBack } from '@/frame/systemBack';
+import { closeTopOverlay } from '@/platform/overlays';
 import { SCREEN_CONTEXT } from '@/frame/usePage';
 import '@/frame/base.css';
 
@@ -68,7 +69,11 @@ async function start(): Promise<void> {
   app.provide(SCREEN_CONTEXT, ctx);
   registerGlobalProperties(app, ctx);
   app.mount('#app');
-  new HistoryBinding(stack, createBrowserHistory(), { entryPage: appConfig.entryPage, log }).start();
+  new HistoryBinding(stack, createBrowserHistory(), {
+    entryPage: appConfig.entryPage,
+    log,
+    closeOverlay: closeTopOverlay,
+  }).start();
   listenToSystemBack(stack, device);
 }
 

@@ -141,6 +141,20 @@ describe('HistoryBinding', () => {
     expect(history.leftApp).toBe(false);
   });
 
+  it('keeps the page when the back button closed an overlay over it', () => {
+    const history = new FakeHistory('');
+    const stack = new PageStack();
+    let overlays = 1;
+    const closeOverlay = (): boolean => (overlays > 0 ? ((overlays -= 1), true) : false);
+    new HistoryBinding(stack, history, { entryPage: ENTRY, closeOverlay }).start();
+    stack.navigateTo('pages/tabbar1/info?id=3');
+
+    history.back();
+    expect([stack.depth, overlays, history.hash]).toEqual([2, 0, '/pages/tabbar1/info?id=3']);
+    history.back();
+    expect(stack.depth).toBe(1);
+  });
+
   it('moves the browser back when the app goes back, and writes what follows after it arrived', () => {
     const history = new FakeHistory('');
     const { stack, paths } = boot(history);

@@ -30,6 +30,8 @@ export interface HistoryBindingOptions {
   log?: DebugLog;
   /** A generation number no entry of this tab carries yet, given the current entry's. */
   newGeneration?: (previous: number | undefined) => number;
+  /** Closes an overlay open over the page, if any; the back button then keeps the page. */
+  closeOverlay?: () => boolean;
 }
 
 function isHistoryState(value: unknown): value is HistoryState {
@@ -162,6 +164,11 @@ export class HistoryBinding {
     }
     if (!isHistoryState(arrived)) {
       this.typedByHand(hash);
+      return;
+    }
+    if (arrived.index < this.current && this.options.closeOverlay?.()) {
+      // Back closed an overlay: return to the entry of the page, which stays.
+      this.traverse(this.current - arrived.index);
       return;
     }
     if (arrived.index < this.current && arrived.gen !== this.gen) {

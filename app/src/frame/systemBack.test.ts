@@ -15,4 +15,13 @@ describe('systemBack', () => {
     expect(quit).toHaveBeenCalledTimes(quits ? 1 : 0);
     expect(stack.depth).toBe(depthAfter);
   });
+
+  it('closes an open overlay instead of the page or the app', () => {
+    const stack = new PageStack();
+    stack.navigateTo('pages/tabbar/tabbar1');
+    stack.navigateTo('pages/tabbar1/info');
+    const quit = vi.fn();
+    systemBack(stack, { quit }, () => true);
+    expect([stack.depth, quit.mock.calls.length]).toEqual([2, 0]);
+  });
 });

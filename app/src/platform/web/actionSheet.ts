@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { trackOverlay } from '@/platform/overlays';
 import type { ActionSheetResult } from '@/platform/ports';
 
 /** The one action sheet of the app, rendered by FeedbackHost.vue. */
@@ -8,10 +9,12 @@ export const actionSheetState = reactive({
 });
 
 let settle: ((result: ActionSheetResult) => void) | null = null;
+let untrack = (): void => {};
 
 function finish(result: ActionSheetResult): void {
   const done = settle;
   settle = null;
+  untrack();
   actionSheetState.show = false;
   done?.(result);
 }
@@ -21,6 +24,7 @@ export function openActionSheet(itemList: readonly string[]): Promise<ActionShee
   finish(null);
   actionSheetState.actions = itemList.map((name) => ({ name }));
   actionSheetState.show = true;
+  untrack = trackOverlay(() => finish(null));
   return new Promise((resolve) => {
     settle = resolve;
   });

@@ -4,6 +4,7 @@ const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  closeDialog: vi.fn(),
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
 }));
@@ -13,6 +14,7 @@ vi.mock('vant/es/dialog/style', () => ({}));
 
 const { createWebFeedback } = await import('./feedback');
 const { actionSheetState, chooseAction, dismissActionSheet } = await import('./actionSheet');
+const { closeTopOverlay } = await import('@/platform/overlays');
 
 describe('web feedback', () => {
   beforeEach(() => vi.clearAllMocks());
@@ -52,7 +54,11 @@ describe('web feedback', () => {
       cancel: false,
     });
     expect(await feedback.showModal({ title: '提示' })).toEqual({ confirm: false, cancel: true });
-    expect(vant.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认退出此账号' });
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith({
+      title: '提示',
+      message: '确认退出此账号',
+      closeOnPopstate: false,
+    });
   });
 
   it('a modal replaced by another before its answer resolves as cancelled', async () => {
@@ -78,5 +84,19 @@ describe('web feedback', () => {
 
     expect([await first, await second, await third]).toEqual([null, 0, null]);
     expect(actionSheetState.show).toBe(false);
+  });
+
+  it('the back button closes an open sheet, then an open modal as a cancel, then nothing', async () => {
+    const feedback = createWebFeedback();
+    vant.showConfirmDialog.mockReturnValueOnce(new Promise(() => undefined));
+    const modal = feedback.showModal({ content: '确定移除该商品？' });
+    const sheet = feedback.showActionSheet({ itemList: ['拍照', '相册'] });
+
+    expect(closeTopOverlay()).toBe(true);
+    expect(await sheet).toBeNull();
+    expect(closeTopOverlay()).toBe(true);
+    expect(await modal).toEqual({ confirm: false, cancel: true });
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+    expect(closeTopOverlay()).toBe(false);
   });
 });

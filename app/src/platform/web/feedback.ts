@@ -1,7 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '@/platform/ports';
+import { trackOverlay } from '@/platform/overlays';
 import { openActionSheet } from './actionSheet';
 
 const DEFAULT_DURATION_MS = 1500;
@@ -21,6 +22,8 @@ function dialogOptions(options: ModalOptions): Parameters<typeof showDialog>[0] 
     ...(options.content !== undefined ? { message: options.content } : {}),
     ...(options.confirmText !== undefined ? { confirmButtonText: options.confirmText } : {}),
     ...(options.cancelText !== undefined ? { cancelButtonText: options.cancelText } : {}),
+    // The back button closes it through the overlay list (as a cancel), without leaving the page.
+    closeOnPopstate: false,
   };
 }
 
@@ -51,9 +54,14 @@ export function createWebFeedback(): Feedback {
       return new Promise<ModalResult>((resolve) => {
         const settle = (result: ModalResult): void => {
           if (openModal === settle) openModal = null;
+          untrack();
           resolve(result);
         };
         openModal = settle;
+        const untrack = trackOverlay(() => {
+          closeDialog();
+          settle(CANCELLED);
+        });
         open(dialogOptions(options)).then(
           () => settle(CONFIRMED),
           () => settle(CANCELLED),

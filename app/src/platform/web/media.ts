@@ -6,6 +6,7 @@ import { Share } from '@capacitor/share';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
+import { trackOverlay } from '@/platform/overlays';
 import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
 
 function startIndex(urls: string[], current: number | string | undefined): number {
@@ -96,7 +97,15 @@ export function createMedia(): Media {
     },
     previewImage(urls, current) {
       if (urls.length === 0) return;
-      showImagePreview({ images: urls, startPosition: startIndex(urls, current) });
+      let untrack = (): void => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: startIndex(urls, current),
+        // The back button closes it through the overlay list, without leaving the page.
+        closeOnPopstate: false,
+        onClose: () => untrack(),
+      });
+      untrack = trackOverlay(() => preview.close());
     },
     // Phones hand the picture to the share sheet, whose "save image" puts it in the album.
     saveImageToAlbum: failsAsFalse((url: string) => (native ? shareOnPhone([url]) : saveAsDownload(url))),
