@@ -172,6 +172,11 @@ export interface Feedback {
   showLoading(options?: { title?: string; mask?: boolean }): void;
   /** Hides the loading indicator only; a toast that replaced it stays. */
   hideLoading(): void;
+  /**
+   * A panel a screen shows over its page: the back button (the phone's or the browser's) calls
+   * `close` instead of closing the page. Call the returned function once the panel is closed.
+   */
+  trackOverlay(close: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------

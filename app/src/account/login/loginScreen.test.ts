@@ -86,6 +86,20 @@ describe('login: requesting the code', () => {
     vm.closeCode();
     expect([vm.nextShow, vm.phoneData, vm.code]).toEqual([false, PHONE, '123']);
   });
+
+  it('closes the code step, not the page, on the back button', async () => {
+    const { t, vm } = setup();
+    vm.inputPhone(PHONE);
+    await vm.getCode();
+    await vm.getCode();
+    expect(t.feedback.pressBack()).toBe(true);
+    expect(vm.nextShow).toBe(false);
+    expect(t.feedback.pressBack()).toBe(false);
+
+    await vm.getCode();
+    vm.closeCode();
+    expect(t.feedback.pressBack()).toBe(false);
+  });
 });
 
 describe('login: the three ways in', () => {

@@ -73,6 +73,7 @@ export class LoginScreen extends ScreenModel {
 
   private countdownTimer: number | null = null;
   private leaveTimer: number | null = null;
+  private untrackCode: () => void = () => {};
   /** Set once the page is gone: a login answered after that must not move whatever page is in front. */
   private unloaded = false;
 
@@ -108,6 +109,7 @@ export class LoginScreen extends ScreenModel {
 
   onUnload(): void {
     this.unloaded = true;
+    this.untrackCode();
     this.stopCountdown();
     if (this.leaveTimer !== null) this.ctx.timers.clearTimeout(this.leaveTimer);
     this.leaveTimer = null;
@@ -124,9 +126,16 @@ export class LoginScreen extends ScreenModel {
     if (this.codeList.length === CODE_LENGTH) void this.smsLogin();
   }
 
-  /** The back arrow of the code step; what was typed stays. */
+  /** The back arrow of the code step (or the back button); what was typed stays. */
   closeCode(): void {
     this.nextShow = false;
+    this.untrackCode();
+  }
+
+  /** The code step is a panel over the page: the back button closes it rather than the page. */
+  private openCode(): void {
+    if (!this.nextShow) this.untrackCode = this.ctx.feedback.trackOverlay(() => this.closeCode());
+    this.nextShow = true;
   }
 
   /** "下一步" on the phone step and the resend button on the code step. */
@@ -146,7 +155,7 @@ export class LoginScreen extends ScreenModel {
         return;
       }
       if (isOk(reply)) this.startCountdown();
-      this.nextShow = true;
+      this.openCode();
       if (!isOk(reply)) this.ctx.$toast(msg);
     } catch {
       this.ctx.feedback.hideLoading();

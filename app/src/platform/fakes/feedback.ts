@@ -50,6 +50,8 @@ export interface FakeFeedback extends Feedback {
   answerActionSheet(index: ActionSheetResult): void;
   readonly pendingModals: number;
   readonly pendingActionSheets: number;
+  /** The back button: closes the latest tracked overlay; false when none is open. */
+  pressBack(): boolean;
 }
 
 export function createFakeFeedback(): FakeFeedback {
@@ -60,6 +62,7 @@ export function createFakeFeedback(): FakeFeedback {
   const modalAnswers = new Answers<ModalOptions, ModalResult>();
   const sheetAnswers = new Answers<ActionSheetOptions, ActionSheetResult>();
   let loading = false;
+  const overlays: Array<() => void> = [];
 
   return {
     toasts,
@@ -101,6 +104,18 @@ export function createFakeFeedback(): FakeFeedback {
     },
     hideLoading() {
       loading = false;
+    },
+    trackOverlay(close) {
+      overlays.push(close);
+      return () => {
+        const at = overlays.lastIndexOf(close);
+        if (at >= 0) overlays.splice(at, 1);
+      };
+    },
+    pressBack() {
+      const close = overlays.pop();
+      close?.();
+      return close !== undefined;
     },
   };
 }

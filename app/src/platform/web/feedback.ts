@@ -78,5 +78,6 @@ export function createWebFeedback(): Feedback {
       loadingUp = false;
       closeToast();
     },
+    trackOverlay,
   };
 }
