@@ -365,7 +365,10 @@ describe('the catalogue in a phone-sized browser', () => {
     it('collapses the header past 120 px, scrolls to a goods item below it, and previews pictures', async () => {
       const page = await phone();
       const goodsPage = replyTo(page, 'market/get_market_sku', { page: '1' });
-      await page.goto(`${service.url}/#/pages/tabbar1/info?id=1`);
+      // Opened over another page, so that the back button below has a page to go back to.
+      await page.goto(`${service.url}/#/pages/tabbar4/aboutus`);
+      await page.waitForFunction(() => document.title === '关于我们');
+      await page.evaluate(() => (location.hash = '#/pages/tabbar1/info?id=1'));
       const sale = (await (await goodsPage).json()) as Paged<GoodsJson>;
       const header = page.locator('.sale__header');
       await header.waitFor();
@@ -393,7 +396,11 @@ describe('the catalogue in a phone-sized browser', () => {
       await expect
         .poll(() => preview.locator('.van-image-preview__index').innerText(), SETTLED)
         .toBe(`2 / ${pictureCount}`);
-      await page.keyboard.press('Escape');
+      // The back button closes the preview and keeps the sale page.
+      await page.goBack();
+      await preview.waitFor({ state: 'hidden' });
+      await page.waitForFunction(() => location.hash === '#/pages/tabbar1/info?id=1');
+      expect(await page.locator('.sale__header').isVisible()).toBe(true);
 
       // Opened on a goods item further down: it comes to rest just below the collapsed header.
       const target = sale.data.data[2] as GoodsJson;

@@ -44,7 +44,7 @@ describe('the app in a phone-sized browser', () => {
     await context.close();
   });
 
-  it('keeps the page and its query in the address bar across a reload', async () => {
+  it('keeps the page and its query in the address bar across a reload, with the way home', async () => {
     const context = await openPhone(browser, { store: loggedInStore(service) });
     const page = await context.newPage();
     await page.goto(`${service.url}/#/pages/tabbar4/aboutus?from=%E6%88%91%E7%9A%84`);
@@ -52,6 +52,10 @@ describe('the app in a phone-sized browser', () => {
     await page.reload();
     await page.waitForFunction(() => document.title === '关于我们');
     expect(routeOf(page)).toBe('pages/tabbar4/aboutus?from=%E6%88%91%E7%9A%84');
+    // Alone on the stack after the reload, the page offers the way home instead of back.
+    await page.locator('.page-host__home').click();
+    await page.waitForFunction(() => location.hash === '#/pages/tabbar/tabbar1');
+    await page.getByText('首页', { exact: true }).first().waitFor({ state: 'visible' });
     await context.close();
   });
 });
