@@ -1,7 +1,7 @@
 // npm start: installs what is missing, builds the app when its build is missing or stale, then runs
 // the demo service with demo mode on and prints where to open it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +39,18 @@ if (mtime(join(root, 'node_modules', '.package-lock.json')) < mtime(join(root, '
 
 const appDir = join(root, 'app');
 const builtIndex = join(appDir, 'dist', 'index.html');
+// The build settings (VITE_…) it was made with: a build made with others is stale too. A build this
+// command did not make (npm run build -w app) carries no stamp and counts as made without any.
+const settingsStamp = join(appDir, 'dist', '.build-settings.json');
+const buildSettings = JSON.stringify(
+  Object.fromEntries(
+    Object.keys(process.env)
+      .filter((name) => name.startsWith('VITE_'))
+      .sort()
+      .map((name) => [name, process.env[name]]),
+  ),
+);
+const stampedSettings = existsSync(settingsStamp) ? readFileSync(settingsStamp, 'utf8') : '{}';
 // The build also goes stale when the installed packages change (the hidden lockfile is rewritten).
 const sources = Math.max(
   newestIn(join(appDir, 'src')),
@@ -49,11 +61,15 @@ const sources = Math.max(
   newestIn(join(appDir, 'public')),
   newestIn(join(appDir, 'build')),
   newestIn(join(root, 'contract', 'src')),
+  ...readdirSync(appDir)
+    .filter((name) => name.startsWith('.env'))
+    .map((name) => mtime(join(appDir, name))),
 );
-if (mtime(builtIndex) < sources || !existsSync(builtIndex)) {
+if (mtime(builtIndex) < sources || !existsSync(builtIndex) || stampedSettings !== buildSettings) {
   const since = Date.now();
   console.log('Building the app (npm run build -w app) …');
   if (run(['run', 'build', '-w', 'app'])) {
+    writeFileSync(settingsStamp, buildSettings);
     console.log(`Built in ${seconds(since)}.`);
   } else {
     console.error('The app build failed (see above); starting the service anyway.');
