@@ -1,5 +1,7 @@
 import type { Params } from './types';
 
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
 /**
  * `encodeURIComponent` that never throws: a lone surrogate (half an emoji, left by a length limit on
  * typed text) is written as U+FFFD instead of failing the whole request.
@@ -8,17 +10,8 @@ export function encodeText(text: string): string {
   try {
     return encodeURIComponent(text);
   } catch {
-    let wellFormed = '';
-    for (let i = 0; i < text.length; i += 1) {
-      const unit = text.charCodeAt(i);
-      const next = text.charCodeAt(i + 1);
-      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        wellFormed += text.slice(i, i + 2);
-        i += 1;
-      } else {
-        wellFormed += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text.charAt(i);
-      }
-    }
+    // A pair stays as it is; a surrogate on its own becomes U+FFFD.
+    const wellFormed = text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\ufffd'));
     return encodeURIComponent(wellFormed);
   }
 }

@@ -38,6 +38,11 @@ export function goodsRecord(goodsId: number, spec: Spec[], over: Partial<MarketG
   };
 }
 
+/** A goods record with two SKUs, numbered after the goods (goods 3: SKUs 31 and 32). */
+export function twoSkuGoods(goodsId: number, over: Partial<MarketGoods> = {}): MarketGoods {
+  return goodsRecord(goodsId, [sku(goodsId * 10 + 1), sku(goodsId * 10 + 2)], over);
+}
+
 export function ok(data: unknown): { code: 200; msg: string; data: unknown } {
   return { code: 200, msg: '', data };
 }

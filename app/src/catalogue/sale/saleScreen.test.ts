@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from '@/platform/ports';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { goodsRecord, ok, pageOf, refused, sku } from '@/catalogue/goods/fixtures';
+import { ok, pageOf, refused, twoSkuGoods as goods } from '@/catalogue/goods/fixtures';
 import { SaleScreen } from './saleScreen';
 import { GOODS_ITEM_SELECTOR, SALE_PAGE_SELECTOR } from './pageRules';
 
@@ -13,7 +13,6 @@ const rect = (top: number): Rect => ({
   height: 400,
   width: 390,
 });
-const goods = (id: number, over = {}) => goodsRecord(id, [sku(id * 10 + 1), sku(id * 10 + 2)], over);
 
 function open(replies: Record<string, ScriptedReply>, query: Record<string, string> = { id: '5' }) {
   const t = createTestContext({ replies });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { goodsRecord, pageOf, refused, sku } from '@/catalogue/goods/fixtures';
+import { pageOf, refused, twoSkuGoods as goods } from '@/catalogue/goods/fixtures';
 import { SearchScreen } from './searchScreen';
 
-const goods = (id: number, over = {}) => goodsRecord(id, [sku(id * 10 + 1), sku(id * 10 + 2)], over);
 const systemToast = (title: string) => ({ title, icon: 'none', duration: 2000, position: 'middle' });
 
 function open(getSearch: ScriptedReply) {
