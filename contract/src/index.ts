@@ -9,6 +9,7 @@ import { accountEndpoints } from './account';
 import { catalogueEndpoints } from './catalogue';
 import { saleEndpoints } from './sale';
 import { userEndpoints } from './user';
+import { orderEndpoints } from './orders';
 
 export * from './envelope';
 export * from './endpoint';
@@ -17,6 +18,7 @@ export * from './account';
 export * from './catalogue';
 export * from './sale';
 export * from './user';
+export * from './orders';
 export * from './paths';
 
 /** Every entry the contract describes so far, by catalogue name. */
@@ -26,6 +28,7 @@ export const contracts = {
   ...catalogueEndpoints,
   ...saleEndpoints,
   ...userEndpoints,
+  ...orderEndpoints,
 };
 
 export type Contracts = typeof contracts;
