@@ -9,6 +9,7 @@ import { accountEndpoints } from './account';
 import { catalogueEndpoints } from './catalogue';
 import { saleEndpoints } from './sale';
 import { userEndpoints } from './user';
+import { forwardingEndpoints } from './forwarding';
 import { orderEndpoints } from './orders';
 
 export * from './envelope';
@@ -18,8 +19,10 @@ export * from './account';
 export * from './catalogue';
 export * from './sale';
 export * from './user';
+export * from './forwarding';
 export * from './orders';
 export * from './paths';
+export * from './money';
 
 /** Every entry the contract describes so far, by catalogue name. */
 export const contracts = {
@@ -28,6 +31,7 @@ export const contracts = {
   ...catalogueEndpoints,
   ...saleEndpoints,
   ...userEndpoints,
+  ...forwardingEndpoints,
   ...orderEndpoints,
 };
 

@@ -3,6 +3,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userOfToken } from './auth';
+import type { ServiceContext } from './context';
+import { countOwnUploads, insertUpload } from './repos/uploads';
+import { absoluteUrl } from './urls';
 import { fail, messages } from './reply';
 
 /** One picture of at most 5 MB per upload, with a few short form fields beside it. */
@@ -108,4 +111,60 @@ export function registerUploadRoutes(app: FastifyInstance): void {
       .header('Cache-Control', 'public, max-age=86400')
       .send(bytes);
   });
+}
+
+export interface AcceptedUpload {
+  userId: number;
+  /** The stored path on the service (/uploads/<folder>/<name>). */
+  path: string;
+  /** The path as an absolute address for the reply. */
+  url: string;
+}
+
+/** Reads a picture upload, stores it in `folder` and records it as the uploader's own. */
+export async function acceptImageUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  folder: string,
+): Promise<AcceptedUpload> {
+  const upload = await receiveImageUpload(app, request);
+  const path = await storeUpload(app, upload, folder);
+  insertUpload(app.ctx.db, upload.userId, folder, path, app.ctx.now());
+  return { userId: upload.userId, path, url: absoluteUrl(app.ctx, request, path) };
+}
+
+/** The stored path a picture value names: an /uploads/ path, or an absolute address of one. */
+export function uploadPathOf(value: string): string | null {
+  let path = value;
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      path = new URL(value).pathname;
+    } catch {
+      return null;
+    }
+  }
+  const match = /^\/uploads\/([^/]+)\/([^/]+)$/.exec(path);
+  if (match === null || !folderName.test(match[1] ?? '') || !storedName.test(match[2] ?? '')) return null;
+  return path;
+}
+
+/**
+ * The stored paths of picture values a form sends, when every one is the user's own upload of
+ * `folder`; null when any is not (another user's, another folder's, or no upload at all).
+ */
+export function ownUploadPaths(
+  ctx: ServiceContext,
+  userId: number,
+  folder: string,
+  values: readonly string[],
+): string[] | null {
+  const paths: string[] = [];
+  for (const value of values) {
+    const path = uploadPathOf(value);
+    if (path === null || !path.startsWith(`/uploads/${folder}/`)) return null;
+    paths.push(path);
+  }
+  const distinct = [...new Set(paths)];
+  if (distinct.length !== paths.length) return null;
+  return countOwnUploads(ctx.db, userId, folder, distinct) === distinct.length ? paths : null;
 }
