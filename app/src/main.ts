@@ -9,6 +9,7 @@ import { createWebFeedback } from '@/platform/web/feedback';
 import { createWebHttp } from '@/platform/web/http';
 import { createDebugLog } from '@/platform/web/log';
 import { createMedia } from '@/platform/web/media';
+import { createForeground, listenToPlatformReturns } from '@/platform/web/foreground';
 import { createProviders } from '@/platform/web/providers';
 import { createWebSocketPort } from '@/platform/web/socket';
 import { createWebStoreBackend } from '@/platform/web/storeBackend';
@@ -41,6 +42,7 @@ async function loadStore(log: DebugLog): Promise<DeviceStore> {
 async function start(): Promise<void> {
   const log = createDebugLog(import.meta.env.DEV);
   const [store, device] = await Promise.all([loadStore(log), createDevice(log)]);
+  const foreground = createForeground();
   const stack = new PageStack({
     log,
     setDocumentTitle: (title) => {
@@ -55,9 +57,9 @@ async function start(): Promise<void> {
       feedback: createWebFeedback(),
       device,
       media: createMedia(),
-      providers: createProviders(),
+      providers: createProviders(() => foreground.announce()),
       events: createAppEvents(),
-      companion: createCompanion(log),
+      companion: createCompanion(log, () => foreground.announce()),
       timers,
       log,
     },
@@ -75,6 +77,8 @@ async function start(): Promise<void> {
     closeOverlay: closeTopOverlay,
   }).start();
   listenToSystemBack(stack, device);
+  foreground.onReturn(() => stack.resumed());
+  listenToPlatformReturns(foreground);
 }
 
 void start();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCents, formatCents, mulCents, parseCents, sumYuan, toCents } from './money';
+import { addCents, formatCents, formatCentsShort, mulCents, parseCents, sumYuan, toCents } from './money';
 
 describe('money', () => {
   it('adds without float error: 0.1 + 0.2 prints 0.30', () => {
@@ -35,5 +35,17 @@ describe('money', () => {
   it('counts what is not an amount as 0', () => {
     expect(toCents(undefined)).toBe(0);
     expect(sumYuan(['1.50', 'n/a'])).toBe('1.50');
+  });
+
+  it.each([
+    [5980, '59.8'],
+    [6000, '60'],
+    [3030, '30.3'],
+    [1, '0.01'],
+    [0, '0'],
+    [-250, '-2.5'],
+    [1000, '10'],
+  ])('formatCentsShort(%j) → %s', (cents, expected) => {
+    expect(formatCentsShort(cents)).toBe(expected);
   });
 });

@@ -50,3 +50,8 @@ export function formatCents(cents: number): string {
 export function sumYuan(amounts: readonly unknown[]): string {
   return formatCents(addCents(...amounts.map(toCents)));
 }
+
+/** Cents as yuan without trailing zeros, as the screens print computed sums: 5980 → "59.8", 6000 → "60". */
+export function formatCentsShort(cents: number): string {
+  return formatCents(cents).replace(/\.?0+$/, '');
+}

@@ -240,3 +240,37 @@ describe('PageStack pull-down refresh and scrolling', () => {
     expect(stack.top?.nav.queryRects('.list')).toEqual([]);
   });
 });
+
+describe('PageStack page-bound moves and resume', () => {
+  it('moves the stack from a page only while that page is alive and in front', () => {
+    const { stack, paths } = recordedStack();
+    stack.reLaunch('pages/order/createOrder');
+    const order = stack.top as LivePage;
+    expect(order.nav.redirectTo('pages/money/pay?order_no=1')).toBe(true);
+    const pay = stack.top as LivePage;
+
+    // The order page is gone: its late reply replaces nothing.
+    expect(order.nav.redirectTo('pages/money/pay?order_no=2')).toBe(false);
+    expect(paths()).toEqual(['pages/money/pay']);
+
+    // The cashier is covered by another page: its moves wait for nothing and do nothing.
+    stack.navigateTo('pages/tabbar3/address');
+    expect(pay.nav.redirectTo('pages/money/paySuccess')).toBe(false);
+    expect(pay.nav.navigateTo('pages/money/paySuccess')).toBe(false);
+    pay.nav.navigateBack();
+    expect(paths()).toEqual(['pages/money/pay', 'pages/tabbar3/address']);
+
+    stack.navigateBack();
+    expect(pay.nav.redirectTo('pages/money/paySuccess')).toBe(true);
+    expect(paths()).toEqual(['pages/money/paySuccess']);
+  });
+
+  it('gives the page in front a show when the app comes back, and nothing to covered pages', () => {
+    const { stack, take } = recordedStack();
+    stack.reLaunch('pages/tabbar/tabbar1');
+    stack.navigateTo('pages/money/pay');
+    take();
+    stack.resumed();
+    expect(take()).toEqual(['pay:show']);
+  });
+});

@@ -257,15 +257,27 @@ export class PageStack implements Navigator {
     return this.topRecord()?.surface?.queryRects(selector) ?? [];
   }
 
-  /** The Navigator a page's screens get: moves act on the stack, titles and refresh on that page. */
+  /**
+   * The Navigator a page's screens get: moves act on the stack, titles and refresh on that page. A
+   * page moves the stack only while it is alive and in front: a reply or a callback that arrives after
+   * its page was closed or covered (a redirect would replace whatever page is on top) moves nothing.
+   */
   navigatorFor(page: LivePage): Navigator {
     const own = (): PageRecord | undefined => this.recordOf(page);
+    const inFront = (op: string): boolean => {
+      const record = own();
+      if (record !== undefined && record.view.front && record === this.topRecord()) return true;
+      this.log?.debug('nav.notInFront', { op, path: page.entry.path });
+      return false;
+    };
     return {
-      navigateTo: (url) => this.navigateTo(url),
-      redirectTo: (url) => this.redirectTo(url),
-      reLaunch: (url) => this.reLaunch(url),
-      switchTab: (url) => this.switchTab(url),
-      navigateBack: (delta) => this.navigateBack(delta),
+      navigateTo: (url) => inFront('navigateTo') && this.navigateTo(url),
+      redirectTo: (url) => inFront('redirectTo') && this.redirectTo(url),
+      reLaunch: (url) => inFront('reLaunch') && this.reLaunch(url),
+      switchTab: (url) => inFront('switchTab') && this.switchTab(url),
+      navigateBack: (delta) => {
+        if (inFront('navigateBack')) this.navigateBack(delta);
+      },
       setTitle: (title) => {
         const record = own();
         if (record) this.titleOf(record, title);
@@ -289,6 +301,15 @@ export class PageStack implements Navigator {
   /** The user pulled the page down: the indicator shows until the page stops it. */
   pulledDown(page: LivePage): void {
     this.recordOf(page)?.pulled();
+  }
+
+  /**
+   * The app came back to the front (a payment app handed back, the browser tab is visible again): the
+   * page in front gets a show, as if it had been uncovered.
+   */
+  resumed(): void {
+    const top = this.topRecord();
+    if (top?.alive && top.view.front) top.dispatch({ name: 'onShow', args: [] });
   }
 
   /** The page scrolled: page scroll, and reach bottom once per arrival near the bottom. */

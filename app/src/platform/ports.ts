@@ -92,7 +92,11 @@ export interface SocketConnection {
 }
 
 export interface SocketPort {
-  connect(url: string, timeoutMs: number): SocketConnection;
+  /**
+   * Opens a WebSocket. `protocols` are the subprotocols offered, in order (the chat offers its fixed
+   * name first and the token second, so no token travels in the address).
+   */
+  connect(url: string, timeoutMs: number, protocols?: readonly string[]): SocketConnection;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -206,8 +210,14 @@ export interface Device {
 // Media
 
 export interface ChooseImageOptions {
+  /** The most pictures handed out; a pick beyond it is cut to this many. */
   count: number;
   sourceType?: Array<'album' | 'camera'>;
+  /**
+   * Each picture is brought under this many bytes before it is handed out (re-encoded smaller), so
+   * that it passes the service's upload limit. Absent: pictures come as picked.
+   */
+  maxBytes?: number;
 }
 
 export interface Media {
@@ -252,8 +262,11 @@ export interface Providers {
   /** WeChat login through the platform provider (iOS; and the web stand-in). */
   wechatLogin(): Promise<ProviderResult<WeChatIdentity>>;
   appleLogin(): Promise<ProviderResult<AppleIdentity>>;
-  /** Pays with the order information the service returned, passed on unchanged. */
-  wechatPay(orderInfo: unknown): Promise<ProviderResult<null>>;
+  /**
+   * Pays with the order information the service returned, passed on unchanged; hands back the
+   * provider's reply as text (its report on success, its message on failure).
+   */
+  wechatPay(orderInfo: unknown): Promise<ProviderResult<string>>;
   alipay(orderInfo: unknown): Promise<ProviderResult<null>>;
 }
 

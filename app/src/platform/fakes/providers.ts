@@ -8,7 +8,7 @@ export interface ProviderCall {
 export interface ProviderResults {
   wechatLogin: ProviderResult<WeChatIdentity>;
   appleLogin: ProviderResult<AppleIdentity>;
-  wechatPay: ProviderResult<null>;
+  wechatPay: ProviderResult<string>;
   alipay: ProviderResult<null>;
 }
 
@@ -41,7 +41,7 @@ export function createFakeProviders(): FakeProviders {
     results: {
       wechatLogin: { ok: true, value: FAKE_WECHAT_IDENTITY },
       appleLogin: { ok: true, value: FAKE_APPLE_IDENTITY },
-      wechatPay: { ok: true, value: null },
+      wechatPay: { ok: true, value: 'requestPayment:ok' },
       alipay: { ok: true, value: null },
     },
     callsOf: (op) => calls.filter((c) => c.op === op),

@@ -14,6 +14,8 @@ export interface StandInDeps {
   pickPicture?: () => Promise<string | undefined>;
   wechatAuthorize?: () => Promise<CompanionResult<WeChatUserInfo>>;
   pay?: (orderInfo: unknown) => Promise<CompanionResult>;
+  /** Called once the payment sandbox has answered, as WeChat returning to the app. */
+  handBack?: () => void;
 }
 
 async function pickOnePicture(): Promise<string | undefined> {
@@ -26,9 +28,12 @@ async function wechatAuthorize(): Promise<CompanionResult<WeChatUserInfo>> {
   return answer.ok ? { code: 200, msg: '', data: answer.value } : { code: 500, msg: answer.msg };
 }
 
-async function pay(orderInfo: unknown): Promise<CompanionResult> {
-  const answer = await askSandbox<unknown>(SANDBOX_PATHS.pay, { channel: 'wechat', orderInfo });
-  return answer.ok ? { code: 200, msg: '' } : { code: 500, msg: answer.msg };
+function payThroughSandbox(handBack: () => void) {
+  return async (orderInfo: unknown): Promise<CompanionResult> => {
+    const answer = await askSandbox<unknown>(SANDBOX_PATHS.pay, { channel: 'wechat', orderInfo });
+    handBack();
+    return answer.ok ? { code: 200, msg: '' } : { code: 500, msg: answer.msg };
+  };
 }
 
 /**
@@ -40,7 +45,7 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
   const saveDownload = deps.saveDownload ?? saveAsDownload;
   const pickPicture = deps.pickPicture ?? pickOnePicture;
   const authorize = deps.wechatAuthorize ?? wechatAuthorize;
-  const payWith = deps.pay ?? pay;
+  const payWith = deps.pay ?? payThroughSandbox(deps.handBack ?? (() => undefined));
   let accessibilityOn = false;
 
   const asked = (op: string, details: Record<string, string | number | boolean> = {}): void =>
@@ -101,6 +106,7 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
 }
 
 /** The companion plugin: the native one on phones, the stand-in in the browser. */
-export function createCompanion(log?: DebugLog): CompanionPlugin {
-  return Capacitor.isNativePlatform() ? createNativeCompanion() : createWebCompanion(log ? { log } : {});
+export function createCompanion(log?: DebugLog, handBack?: () => void): CompanionPlugin {
+  if (Capacitor.isNativePlatform()) return createNativeCompanion();
+  return createWebCompanion({ ...(log ? { log } : {}), ...(handBack ? { handBack } : {}) });
 }

@@ -1,24 +1,35 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppleIdentity, Providers, WeChatIdentity } from '@/platform/ports';
+import type { AppleIdentity, ProviderResult, Providers, WeChatIdentity } from '@/platform/ports';
 import { createNativeProviders } from '@/platform/native/providers';
 import { askSandbox, SANDBOX_PATHS, type Fetch } from './sandbox';
 
-/** Web stand-ins for the login and payment providers: the demo service's sandboxes play the provider. */
-export function createWebProviders(fetcher?: Fetch): Providers {
+/** The provider's reply as text, for the screens that show it. */
+function replyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : JSON.stringify(value);
+}
+
+/**
+ * Web stand-ins for the login and payment providers: the demo service's sandboxes play the provider.
+ * Once the payment sandbox has answered, `handBack` is called, as a payment app returning to the app.
+ */
+export function createWebProviders(fetcher?: Fetch, handBack: () => void = () => undefined): Providers {
+  const pay = async (channel: 'wechat' | 'alipay', orderInfo: unknown): Promise<ProviderResult<string>> => {
+    const paid = await askSandbox<unknown>(SANDBOX_PATHS.pay, { channel, orderInfo }, fetcher);
+    handBack();
+    return paid.ok ? { ok: true, value: replyText(paid.value) } : paid;
+  };
   return {
     wechatLogin: () => askSandbox<WeChatIdentity>(SANDBOX_PATHS.wechatAuthorize, {}, fetcher),
     appleLogin: () => askSandbox<AppleIdentity>(SANDBOX_PATHS.appleAuthorize, {}, fetcher),
-    wechatPay: async (orderInfo) => {
-      const paid = await askSandbox<unknown>(SANDBOX_PATHS.pay, { channel: 'wechat', orderInfo }, fetcher);
-      return paid.ok ? { ok: true, value: null } : paid;
-    },
+    wechatPay: (orderInfo) => pay('wechat', orderInfo),
     alipay: async (orderInfo) => {
-      const paid = await askSandbox<unknown>(SANDBOX_PATHS.pay, { channel: 'alipay', orderInfo }, fetcher);
+      const paid = await pay('alipay', orderInfo);
       return paid.ok ? { ok: true, value: null } : paid;
     },
   };
 }
 
-export function createProviders(): Providers {
-  return Capacitor.isNativePlatform() ? createNativeProviders() : createWebProviders();
+export function createProviders(handBack?: () => void): Providers {
+  return Capacitor.isNativePlatform() ? createNativeProviders() : createWebProviders(undefined, handBack);
 }
