@@ -11,6 +11,7 @@ import { saleEndpoints } from './sale';
 import { userEndpoints } from './user';
 import { forwardingEndpoints } from './forwarding';
 import { orderEndpoints } from './orders';
+import { checkoutEndpoints } from './checkout';
 
 export * from './envelope';
 export * from './endpoint';
@@ -21,6 +22,7 @@ export * from './sale';
 export * from './user';
 export * from './forwarding';
 export * from './orders';
+export * from './checkout';
 export * from './paths';
 export * from './money';
 
@@ -33,6 +35,7 @@ export const contracts = {
   ...userEndpoints,
   ...forwardingEndpoints,
   ...orderEndpoints,
+  ...checkoutEndpoints,
 };
 
 export type Contracts = typeof contracts;

@@ -87,22 +87,4 @@ export const saleEndpoints = {
     params: Type.Object({ market_id: Type.Integer({ minimum: 1 }) }),
     data: Type.Null(),
   },
-  AddCart: {
-    /**
-     * One piece of a SKU (`spec_id`). The service takes price, names, picture and store from its own
-     * records; the copies the client sends are informative only. A SKU without stock is refused.
-     */
-    params: Type.Object({
-      spec_id: Type.Integer({ minimum: 1 }),
-      goods_id: Type.Integer({ minimum: 1 }),
-      store_id: Type.Optional(Type.Integer()),
-      store_name: Type.Optional(Type.String()),
-      goods_name: Type.Optional(Type.String()),
-      image: Type.Optional(Type.String()),
-      goods_price: Type.Optional(Type.String()),
-      buy_num: Type.Integer({ minimum: 1, maximum: 10 }),
-      goods_spec_name: Type.Optional(Type.String()),
-    }),
-    data: Type.Null(),
-  },
 } satisfies Record<string, { params: ReturnType<typeof Type.Object>; data: unknown }>;

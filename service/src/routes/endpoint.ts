@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   contracts,
@@ -9,6 +10,8 @@ import {
 import { optionalUser, requireUser } from '../auth';
 import { ok } from '../reply';
 
+const PathId = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
 /** `user`: a valid token is required (401 otherwise); `optional`: per-user fields when one comes along. */
 export type Access = 'user' | 'optional' | 'none';
 
@@ -18,11 +21,15 @@ export interface EndpointOptions<A extends Access> {
   tokenInQuery?: boolean;
   /** The envelope `msg` of a success. */
   msg?: string;
+  /** The entry is called with "/" and a record id appended to its path (handed over as `pathId`). */
+  idInPath?: boolean;
 }
 
 export interface EndpointCall<K extends ContractName, A extends Access> {
   params: ContractParams<K>;
   userId: A extends 'user' ? number : number | null;
+  /** The id appended to the path, for entries registered with `idInPath`; else 0. */
+  pathId: number;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -53,8 +60,11 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
         : undefined;
   app.route({
     method: method === 'get' ? 'GET' : 'POST',
-    url: `/api/${path}`,
-    schema: method === 'get' ? { querystring: paramsSchema } : { body: paramsSchema },
+    url: options.idInPath ? `/api/${path}/:id` : `/api/${path}`,
+    schema: {
+      ...(method === 'get' ? { querystring: paramsSchema } : { body: paramsSchema }),
+      ...(options.idInPath ? { params: PathId } : {}),
+    },
     // The token is checked before the parameters, so a caller without a valid one always gets 401.
     preValidation: [
       async (request) => {
@@ -67,6 +77,7 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
       const data = await handler({
         params,
         userId: request.userId as EndpointCall<K, A>['userId'],
+        pathId: options.idInPath ? (request.params as { id: number }).id : 0,
         request,
         reply,
       });
