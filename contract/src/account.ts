@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { EndpointContract } from './endpoint';
 import { ListParam } from './envelope';
+import { VisitorTicket } from './messaging';
 
 /** A decimal-yuan amount as text, shown as received ("129.00", "0"). */
 const Yuan = Type.String({ pattern: '^\\d+(\\.\\d{1,2})?$' });
@@ -40,6 +41,8 @@ export const UserInfo = Type.Object({
   relay_plus_price: Yuan,
   /** 1: forwarded pictures carry the watermark, 2: they do not. */
   is_water: Type.Integer({ minimum: 1, maximum: 2 }),
+  /** The ticket that opens the customer-service web page for this user (see `VisitorTicket`). */
+  kefu_ticket: Type.Optional(VisitorTicket),
 });
 export type UserInfo = Static<typeof UserInfo>;
 

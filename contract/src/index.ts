@@ -12,6 +12,7 @@ import { userEndpoints } from './user';
 import { forwardingEndpoints } from './forwarding';
 import { orderEndpoints } from './orders';
 import { checkoutEndpoints } from './checkout';
+import { messagingEndpoints } from './messaging';
 
 export * from './envelope';
 export * from './endpoint';
@@ -23,6 +24,7 @@ export * from './user';
 export * from './forwarding';
 export * from './orders';
 export * from './checkout';
+export * from './messaging';
 export * from './paths';
 export * from './money';
 
@@ -36,6 +38,7 @@ export const contracts = {
   ...forwardingEndpoints,
   ...orderEndpoints,
   ...checkoutEndpoints,
+  ...messagingEndpoints,
 };
 
 export type Contracts = typeof contracts;
