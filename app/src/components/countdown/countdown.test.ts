@@ -125,6 +125,28 @@ describe('CountdownModel', () => {
     expect(onEnd).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a sale', saleCountdown, Math.floor(nowSeconds) + 3600, 3600 - 602],
+    ['the after-sales period', serviceCountdown, nowSeconds - DAY, 6 * DAY - 602],
+  ])('after a ten-minute sleep, %s shows the time the clock says', (_case, rule, dueDate, left) => {
+    const { model } = create(rule);
+    model.start(dueDate);
+    vi.advanceTimersByTime(1000);
+    // A sleeping phone runs no timers; the clock moves on regardless, then one late tick fires.
+    vi.setSystemTime(Date.now() + 600_000);
+    vi.advanceTimersByTime(1000);
+    expect(model.leftSeconds).toBeCloseTo(left, 5);
+  });
+
+  it('ends on the first tick after a sleep past the moment', () => {
+    const { model, onEnd } = create();
+    model.start(Math.floor(nowSeconds) + 30);
+    vi.setSystemTime(Date.now() + 600_000);
+    vi.advanceTimersByTime(1000);
+    expect(model).toMatchObject({ isEnd: true, running: false });
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('stop ends the timer without ending the countdown', () => {
     const { model, onEnd } = create();
     model.start(Math.floor(nowSeconds) + 3);

@@ -22,7 +22,7 @@ export class CountdownModel {
   isEnd = false;
 
   /** Kept out of the reactive state: in Node a timer id is an object that must not be proxied. */
-  private readonly clock = markRaw({ timer: null as number | null });
+  private readonly clock = markRaw({ timer: null as number | null, startLeft: 0, startMs: 0 });
   private readonly timers: Timers;
   private readonly rule: CountdownRule;
   private readonly onEnd: () => void;
@@ -42,7 +42,9 @@ export class CountdownModel {
     this.stop();
     Object.assign(this, INITIAL_PARTS);
     this.isEnd = false;
-    this.leftSeconds = this.rule.leftSeconds(dueDate, this.timers.now());
+    this.clock.startMs = this.timers.now();
+    this.leftSeconds = this.rule.leftSeconds(dueDate, this.clock.startMs);
+    this.clock.startLeft = this.leftSeconds;
     if (!(this.leftSeconds > 0)) {
       this.isEnd = true;
       return;
@@ -57,8 +59,13 @@ export class CountdownModel {
     this.clock.timer = null;
   }
 
+  /**
+   * One second less, or more when the clock says more time went by: a phone that slept for ten
+   * minutes fires one late tick, which must move the display by the ten minutes.
+   */
   private tick(): void {
-    this.leftSeconds -= 1;
+    const elapsed = Math.round((this.timers.now() - this.clock.startMs) / 1000);
+    this.leftSeconds = Math.min(this.leftSeconds - 1, this.clock.startLeft - elapsed);
     if (this.leftSeconds < 0) {
       this.stop();
       this.isEnd = true;
