@@ -59,3 +59,13 @@ it('shows placeholders until a row is loaded, six goods and the "more" tile, and
   expect(wrapper.find('.van-badge').text()).toBe('2');
   wrapper.unmount();
 });
+
+it('opens one search page for one tap on the search field', async () => {
+  const h = createTestContext({ store: { token: 't' }, replies: {} });
+  const wrapper = mount(HomeScreen, {
+    global: { plugins: [Vant], provide: { [SCREEN_CONTEXT as symbol]: h.ctx } },
+  });
+  await wrapper.find('.home__search input').trigger('click');
+  expect(h.nav.callsOf('navigateTo')).toEqual([{ op: 'navigateTo', url: '/pages/tabbar1/search' }]);
+  wrapper.unmount();
+});
