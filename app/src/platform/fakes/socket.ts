@@ -4,6 +4,8 @@ import type { SocketConnection, SocketPort } from '@/platform/ports';
 export interface FakeSocketConnection extends SocketConnection {
   readonly url: string;
   readonly timeoutMs: number;
+  /** The subprotocols offered, in order. */
+  readonly protocols: readonly string[];
   readonly sent: string[];
   readonly closed: boolean;
   /** The service side: */
@@ -21,7 +23,7 @@ export interface FakeSocketPort extends SocketPort {
 export function createFakeSocketPort(): FakeSocketPort {
   const connections: FakeSocketConnection[] = [];
 
-  function connect(url: string, timeoutMs: number): FakeSocketConnection {
+  function connect(url: string, timeoutMs: number, protocols: readonly string[] = []): FakeSocketConnection {
     const handlers = {
       open: [] as Array<() => void>,
       message: [] as Array<(text: string) => void>,
@@ -37,6 +39,7 @@ export function createFakeSocketPort(): FakeSocketPort {
     const connection: FakeSocketConnection = {
       url,
       timeoutMs,
+      protocols: [...protocols],
       sent: [],
       get closed() {
         return closed;

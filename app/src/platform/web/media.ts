@@ -8,6 +8,10 @@ import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
 import { trackOverlay } from '@/platform/overlays';
 import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
+import { bringUnder, shrinkWithCompressor } from './pictureSize';
+
+/** Bounds the phone's encoder works within when a pick has a size limit: a photo then stays near 1 MB. */
+const PHONE_BOUNDS = { quality: 80, targetWidth: 2048, targetHeight: 2048, correctOrientation: true };
 
 function startIndex(urls: string[], current: number | string | undefined): number {
   if (typeof current === 'number') return Math.max(0, Math.min(current, urls.length - 1));
@@ -17,21 +21,31 @@ function startIndex(urls: string[], current: number | string | undefined): numbe
 
 async function pickOnPhone(options: ChooseImageOptions): Promise<string[]> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera';
+  const bounds = options.maxBytes === undefined ? {} : PHONE_BOUNDS;
   if (cameraOnly) {
-    const photo = await Camera.takePhoto({});
+    const photo = await Camera.takePhoto({ ...bounds });
     return photo.webPath ? [photo.webPath] : [];
   }
   const picked = await Camera.chooseFromGallery({
     allowMultipleSelection: options.count > 1,
     limit: options.count,
+    ...bounds,
   });
-  return picked.results.flatMap((result) => (result.webPath ? [result.webPath] : []));
+  return picked.results.flatMap((result) => (result.webPath ? [result.webPath] : [])).slice(0, options.count);
 }
 
 async function pickInBrowser(options: ChooseImageOptions): Promise<string[]> {
   const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera';
-  const files = await pickPictureFiles({ multiple: options.count > 1, camera: cameraOnly });
-  return files.slice(0, options.count).map((file) => URL.createObjectURL(file));
+  const files = (await pickPictureFiles({ multiple: options.count > 1, camera: cameraOnly })).slice(
+    0,
+    options.count,
+  );
+  const { maxBytes } = options;
+  const pictures =
+    maxBytes === undefined
+      ? files
+      : await Promise.all(files.map((file) => bringUnder(file, maxBytes, shrinkWithCompressor)));
+  return pictures.map((picture) => URL.createObjectURL(picture));
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -88,6 +102,7 @@ export function createMedia(): Media {
       await Clipboard.write({ string: text });
     },
     async chooseImage(options) {
+      if (options.count <= 0) return [];
       try {
         return await (native ? pickOnPhone(options) : pickInBrowser(options));
       } catch {

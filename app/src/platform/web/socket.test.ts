@@ -65,4 +65,26 @@ describe('web socket', () => {
     expect(events).toEqual(['error', 'close']);
     expect(socket.closed).toBe(true);
   });
+
+  it('offers the subprotocols in order, and reports a refused address as a failed connection', async () => {
+    const offered: string[][] = [];
+    const socket = new FakeSocket();
+    const port = createWebSocketPort((_url, protocols) => {
+      offered.push(protocols);
+      return socket as unknown as WebSocket;
+    });
+    port.connect('wss://svc.example.com/wss', 60000, ['pomarel-chat', 'tok']);
+    expect(offered).toEqual([['pomarel-chat', 'tok']]);
+
+    const refusing = createWebSocketPort(() => {
+      throw new SyntaxError('bad protocol');
+    });
+    const events: string[] = [];
+    const connection = refusing.connect('wss://svc.example.com/wss', 60000, ['bad token']);
+    connection.onError(() => events.push('error'));
+    connection.onClose(() => events.push('close'));
+    expect(() => connection.send('x')).not.toThrow();
+    await Promise.resolve();
+    expect(events).toEqual(['error', 'close']);
+  });
 });
