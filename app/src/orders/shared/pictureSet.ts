@@ -1,0 +1,101 @@
+import { markRaw } from 'vue';
+import type { ScreenContext } from '@/frame/context';
+import { decodeReply, isOk } from '@/service/reply';
+
+export interface PictureSetConfig {
+  /** The upload target's URL. */
+  url: string;
+  /** The most pictures the form takes. */
+  limit: number;
+  /** The toast once the limit is reached. */
+  limitText: string;
+}
+
+/** The address of a stored picture in an upload reply; null for a refusal, an empty `data` or no JSON. */
+function storedUrl(body: string): string | null {
+  const reply = decodeReply<unknown>(body);
+  if (!isOk(reply)) return null;
+  return typeof reply.data === 'string' && reply.data !== '' ? reply.data : null;
+}
+
+/**
+ * The pictures of one form (return pictures, freight-subsidy proofs): picked through the media port,
+ * each uploaded on its own, appended in the order their replies arrive. Uploads still running count
+ * against the limit; the loading indicator stays up until the last of them ends. `clear()` starts the
+ * form afresh: a reply of an upload started before it adds nothing.
+ */
+export class PictureSet {
+  urls: string[] = [];
+  /** Uploads on their way. */
+  running = 0;
+  private picking = false;
+  private generation = 0;
+  private readonly ctx: ScreenContext;
+  private readonly config: PictureSetConfig;
+
+  constructor(ctx: ScreenContext, config: PictureSetConfig) {
+    this.ctx = markRaw(ctx);
+    this.config = markRaw(config);
+  }
+
+  /** Places still free, counting the uploads under way. */
+  get free(): number {
+    return Math.max(0, this.config.limit - this.urls.length - this.running);
+  }
+
+  /** The add tile. */
+  async add(): Promise<void> {
+    if (this.picking) return;
+    if (this.free === 0) {
+      this.ctx.$toast(this.config.limitText);
+      return;
+    }
+    this.picking = true;
+    let files: string[];
+    try {
+      files = await this.ctx.media.chooseImage({ count: this.free, sourceType: ['album'] });
+    } finally {
+      this.picking = false;
+    }
+    const generation = this.generation;
+    const batch = files.slice(0, this.free);
+    if (batch.length === 0) return;
+    this.ctx.feedback.showLoading();
+    await Promise.all(batch.map((filePath) => this.uploadOne(filePath, generation)));
+  }
+
+  remove(index: number): void {
+    this.urls.splice(index, 1);
+  }
+
+  preview(index: number): void {
+    this.ctx.media.previewImage([...this.urls], index);
+  }
+
+  /** Empties the form; uploads still on their way add nothing when they end. */
+  clear(): void {
+    this.generation += 1;
+    this.urls = [];
+  }
+
+  /** The pictures as the form sends them. */
+  joined(): string {
+    return this.urls.join(',');
+  }
+
+  private async uploadOne(filePath: string, generation: number): Promise<void> {
+    this.running += 1;
+    let url: string | null = null;
+    try {
+      url = storedUrl(await this.ctx.upload({ url: this.config.url, filePath }));
+    } catch {
+      url = null;
+    } finally {
+      this.running -= 1;
+      if (this.running === 0) this.ctx.feedback.hideLoading();
+    }
+    if (url !== null && generation === this.generation && this.urls.length < this.config.limit) {
+      this.urls.push(url);
+    }
+  }
+}
