@@ -11,6 +11,7 @@ import { parseForm } from './forms';
 import { registerAccountRoutes } from './routes/account';
 import { registerCartRoutes } from './routes/cart';
 import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerForwardingRoutes } from './routes/forwarding';
 import { registerFrameRoutes } from './routes/frame';
 import { registerPictureRoutes } from './routes/pictures';
 import { registerSaleRoutes } from './routes/sale';
@@ -38,6 +39,7 @@ const domains: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSaleRoutes,
   registerAccountRoutes,
   registerUserRoutes,
+  registerForwardingRoutes,
 ];
 
 function pathOf(url: string): string {

@@ -18,6 +18,8 @@ export interface Settings {
   logLevel: string;
   /** Signs the identity tokens of the Apple login sandbox; login_apple accepts only tokens it signed. */
   appleSandboxKey: string;
+  /** The most red packets one user is granted per day (China time) for forwards. */
+  redPacketDailyCap: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +38,15 @@ function flagOf(text: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(text.trim().toLowerCase());
 }
 
+function countOf(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const count = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(count)) {
+    throw new Error(`${name} must be a whole number of 0 or more, not "${text}"`);
+  }
+  return count;
+}
+
 /** Settings from the environment, with the defaults of a local demo. */
 export function readSettings(env: Env = process.env): Settings {
   return {
@@ -47,5 +58,6 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     appleSandboxKey: env.APPLE_SANDBOX_KEY?.trim() || 'pomarel-demo-apple-sandbox',
+    redPacketDailyCap: countOf('RED_PACKET_DAILY_CAP', env.RED_PACKET_DAILY_CAP, 5),
   };
 }

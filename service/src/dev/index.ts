@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAppVersionSwitch, registerDemoPackages } from './appVersion';
 import { registerClock } from './clock';
+import { registerForwardingHelpers } from './forwarding';
 import { registerSmsOutbox } from './sms';
 
 /**
@@ -12,6 +13,7 @@ const helpers: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerClock,
   registerAppVersionSwitch,
   registerDemoPackages,
+  registerForwardingHelpers,
 ];
 
 export function registerDevHelpers(app: FastifyInstance): void {

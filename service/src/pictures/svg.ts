@@ -99,6 +99,14 @@ function posterSvg(p: PictureRow): string {
 </svg>`;
 }
 
+/** The stored watermark: a half-transparent dark plate with the title in white, on a clear ground. */
+function markSvg(p: PictureRow): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}">
+  <rect x="2" y="2" width="${p.width - 4}" height="${p.height - 4}" rx="${p.height / 2 - 2}" fill="#000000" fill-opacity="0.35"/>
+  ${text(p.width / 2, p.height * 0.66, p.height * 0.5, '#ffffff', p.title, 'bold').replace('<text ', '<text fill-opacity="0.85" ')}
+</svg>`;
+}
+
 /** The SVG drawing of a picture row, by its kind. */
 export function pictureSvg(p: PictureRow): string {
   switch (p.kind) {
@@ -108,6 +116,8 @@ export function pictureSvg(p: PictureRow): string {
       return paramSvg(p);
     case 'brand':
       return logoSvg(p);
+    case 'mark':
+      return markSvg(p);
     default:
       return posterSvg(p);
   }

@@ -29,8 +29,9 @@ export interface NewUser {
 export function insertUser(db: Db, user: NewUser, now: number): number {
   const result = db
     .prepare(
-      `INSERT INTO users (id, phone, nickname, username, avatar, money_cents, created_at)
-       VALUES (@id, @phone, @nickname, @username, @avatar, @money, @now)`,
+      // Every new account forwards with the watermark until its user chooses otherwise.
+      `INSERT INTO users (id, phone, nickname, username, avatar, money_cents, is_water, created_at)
+       VALUES (@id, @phone, @nickname, @username, @avatar, @money, 1, @now)`,
     )
     .run({
       id: user.id ?? null,

@@ -3,6 +3,7 @@ import { seedAdverts } from './adverts';
 import { seedAppVersions } from './appVersions';
 import { seedArticles } from './articles';
 import { seedCatalogue } from './catalogue';
+import { seedForwarding } from './forwarding';
 import { keepScheduleAlive } from './schedule';
 import { seedUsers } from './users';
 
@@ -18,6 +19,7 @@ const seeds: ReadonlyArray<readonly [string, Seed]> = [
   ['adverts', seedAdverts],
   ['app_versions', seedAppVersions],
   ['articles', seedArticles],
+  ['forwarding', seedForwarding],
 ];
 
 export function seedDatabase(db: Db, now: number): void {

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection';
 
 export interface PictureSpec {
   key: string;
-  kind: 'goods' | 'param' | 'brand' | 'banner' | 'market' | 'notice' | 'lesson';
+  kind: 'goods' | 'param' | 'brand' | 'banner' | 'market' | 'notice' | 'lesson' | 'mark';
   title: string;
   caption?: string;
   hue: number;
