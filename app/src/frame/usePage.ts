@@ -5,6 +5,7 @@ import {
   onBeforeUnmount,
   type ComputedRef,
   type InjectionKey,
+  type Ref,
 } from 'vue';
 import type { ScreenContext } from './context';
 import type { PageLifecycle } from './screen';
@@ -24,6 +25,11 @@ export interface PageBinding {
 /** The screen context of the page (same services, `nav` bound to that page); the app's outside a page. */
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('ScreenContext');
 export const PAGE_BINDING: InjectionKey<PageBinding> = Symbol('PageBinding');
+/**
+ * The layer of the page where bars fixed to the screen go: outside its scroll area and its pull-down
+ * refresh, whose moving content would carry a fixed bar along with it.
+ */
+export const PAGE_FIXED_LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('PageFixedLayer');
 
 export function useScreenContext(): ScreenContext {
   const ctx = inject(SCREEN_CONTEXT, null);

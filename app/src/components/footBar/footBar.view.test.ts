@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestHarness } from '@/testing/context';
 import { createPageFront, mountInPage } from '@/components/mountInPage';
+import { ref } from 'vue';
+import { PAGE_FIXED_LAYER } from '@/frame/usePage';
 import FootBar from './FootBar.vue';
 
 const remaining = (lessTime: number) => ({ code: 200, msg: '', data: { less_time: lessTime } });
@@ -29,6 +31,20 @@ describe('FootBar', () => {
     vi.advanceTimersByTime(1000);
     await bar.vm.$nextTick();
     expect(bar.find('.foot-bar__count').text()).toBe('01:04');
+  });
+
+  it("sits in the page's fixed layer, out of the pull-down refresh that moves the page's content", async () => {
+    const layer = document.createElement('div');
+    document.body.append(layer);
+    const bar = mountInPage(FootBar, t.ctx, {
+      props: { current: 0 },
+      global: { provide: { [PAGE_FIXED_LAYER as symbol]: ref(layer) } },
+    });
+    await bar.vm.$nextTick();
+    expect(layer.querySelector('.foot-bar')).not.toBeNull();
+    bar.unmount();
+    expect(layer.querySelector('.foot-bar')).toBeNull();
+    layer.remove();
   });
 
   it.each([

@@ -1,0 +1,1 @@
+export { default as PageFixed } from './PageFixed.vue';
