@@ -13,6 +13,9 @@ import { registerCartRoutes } from './routes/cart';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerForwardingRoutes } from './routes/forwarding';
 import { registerFrameRoutes } from './routes/frame';
+import { registerKefuSite } from './routes/kefuSite';
+import { registerMessagingRoutes } from './routes/messaging';
+import { registerMessagingListRoutes } from './routes/messagingLists';
 import { registerPictureRoutes } from './routes/pictures';
 import { registerSaleRoutes } from './routes/sale';
 import { registerSandboxRoutes } from './routes/sandbox';
@@ -39,6 +42,9 @@ const domains: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSaleRoutes,
   registerAccountRoutes,
   registerUserRoutes,
+  registerMessagingRoutes,
+  registerMessagingListRoutes,
+  registerKefuSite,
   registerForwardingRoutes,
 ];
 

@@ -18,6 +18,8 @@ export interface Settings {
   logLevel: string;
   /** Signs the identity tokens of the Apple login sandbox; login_apple accepts only tokens it signed. */
   appleSandboxKey: string;
+  /** Signs the visitor tickets of the customer-service web page; empty: a random key per start. */
+  kefuTicketSecret: string;
   /** The most red packets one user is granted per day (China time) for forwards. */
   redPacketDailyCap: number;
 }
@@ -58,6 +60,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     appleSandboxKey: env.APPLE_SANDBOX_KEY?.trim() || 'pomarel-demo-apple-sandbox',
+    kefuTicketSecret: env.KEFU_TICKET_SECRET?.trim() ?? '',
     redPacketDailyCap: countOf('RED_PACKET_DAILY_CAP', env.RED_PACKET_DAILY_CAP, 5),
   };
 }

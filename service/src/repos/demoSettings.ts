@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 
 /** Names of the demo switches kept in the database. */
-export type DemoSetting = 'clock_offset' | 'newer_app_version';
+export type DemoSetting = 'clock_offset' | 'newer_app_version' | 'chat_auto_reply' | 'sandbox_pay_outcome';
 
 export function readDemoNumber(db: Db, key: DemoSetting): number {
   const value = db.prepare('SELECT value FROM demo_settings WHERE key = ?').pluck().get(key);

@@ -8,6 +8,7 @@ import { checkCode, purposeOf, sendCode, useCode } from '../accounts/smsCodes';
 import { verifyAppleToken } from '../accounts/appleToken';
 import { userInfoOf } from '../accounts/userInfo';
 import { requireUser } from '../auth';
+import { visitorTicketFor } from '../chat/ticket';
 import type { ServiceContext } from '../context';
 import { recordClosureRequest } from '../repos/accountClosures';
 import { takeAppleToken } from '../repos/loginIdentities';
@@ -171,7 +172,11 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'GetUserInfo', { access: 'user' }, ({ userId }) => userInfoOf(ctx, userId));
+  // The visitor ticket opens the customer-service web page for this login.
+  endpoint(app, 'GetUserInfo', { access: 'user' }, ({ userId, request }) => {
+    const ticket = visitorTicketFor(ctx, request, userId);
+    return { ...userInfoOf(ctx, userId), ...(ticket === undefined ? {} : { kefu_ticket: ticket }) };
+  });
 
   endpoint(app, 'EditUserInfo', { access: 'user', msg: '修改成功' }, ({ params, userId }) =>
     editUserInfo(ctx, userId, params),

@@ -1,0 +1,31 @@
+import type { Db } from '../db/connection';
+
+export interface LoginSessionRow {
+  id: number;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  replaced_at: number | null;
+}
+
+export function sessionById(db: Db, id: number): LoginSessionRow | undefined {
+  return db
+    .prepare('SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions WHERE id = ?')
+    .get(id) as LoginSessionRow | undefined;
+}
+
+/** The session a renewal issued in place of `session`: the same user's, made when it was replaced. */
+export function renewalOf(db: Db, session: LoginSessionRow): LoginSessionRow | undefined {
+  if (session.replaced_at === null) return undefined;
+  return db
+    .prepare(
+      `SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions
+       WHERE user_id = ? AND id > ? AND created_at = ? ORDER BY id LIMIT 1`,
+    )
+    .get(session.user_id, session.id, session.replaced_at) as LoginSessionRow | undefined;
+}
+
+/** True while the account exists and has not been closed. */
+export function accountIsOpen(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) !== undefined;
+}
