@@ -234,6 +234,11 @@ export interface Media {
    * the browser has none and saves it as a download named `fileName`. False when that fails.
    */
   installPackage(filePath: string, fileName: string): Promise<boolean>;
+  /**
+   * Starts a phone call to `number` (the system's dialler, through a `tel:` address); false when it
+   * cannot be started.
+   */
+  dial(number: string): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------

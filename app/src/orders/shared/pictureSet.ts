@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '@/frame/context';
 import { decodeReply, isOk } from '@/service/reply';
+import { pickPictures } from '@/components/uploadImg';
 
 export interface PictureSetConfig {
   /** The upload target's URL. */
@@ -53,7 +54,7 @@ export class PictureSet {
     this.picking = true;
     let files: string[];
     try {
-      files = await this.ctx.media.chooseImage({ count: this.free, sourceType: ['album'] });
+      files = await pickPictures(this.ctx.media, this.free, 'album');
     } finally {
       this.picking = false;
     }

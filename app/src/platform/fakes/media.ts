@@ -17,6 +17,8 @@ export interface FakeMedia extends Media {
   shareResult: boolean;
   openUrlSchemeResult: boolean;
   installResult: boolean;
+  /** The numbers dialled, in order. */
+  readonly dialled: string[];
   callsOf(op: keyof Media): MediaCall[];
 }
 
@@ -30,6 +32,7 @@ export function createFakeMedia(): FakeMedia {
     shareResult: true,
     openUrlSchemeResult: true,
     installResult: true,
+    dialled: [],
     callsOf: (op) => calls.filter((c) => c.op === op),
     async setClipboard(text) {
       calls.push({ op: 'setClipboard', args: [text] });
@@ -57,6 +60,11 @@ export function createFakeMedia(): FakeMedia {
     async installPackage(filePath, fileName) {
       calls.push({ op: 'installPackage', args: [filePath, fileName] });
       return media.installResult;
+    },
+    async dial(number) {
+      calls.push({ op: 'dial', args: [number] });
+      media.dialled.push(number);
+      return true;
     },
   };
   return media;

@@ -94,6 +94,17 @@ const failsAsFalse =
     }
   };
 
+/** Follows an address as a tap on a link would (a `tel:` address opens the dialler where there is one). */
+function followLink(address: string): void {
+  const link = document.createElement('a');
+  link.href = address;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 /** Clipboard, pictures and other apps, on Capacitor plugins; browser stand-ins where a plugin has none. */
 export function createMedia(): Media {
   const native = Capacitor.isNativePlatform();
@@ -133,6 +144,18 @@ export function createMedia(): Media {
       // whether one is installed is not reported back.
       window.open(url, '_system');
       return true;
+    },
+    async dial(number) {
+      const address = `tel:${encodeURIComponent(number)}`;
+      try {
+        // Phones: the web view hands the address to the system dialler. The browser follows it as a
+        // link, whose address is what a test of the page sees.
+        if (native) window.open(address, '_system');
+        else followLink(address);
+        return true;
+      } catch {
+        return false;
+      }
     },
     async installPackage(filePath, fileName) {
       try {

@@ -1,0 +1,93 @@
+import type { SubsidyApplication } from '@pomarel/contract';
+import { Pager } from '@/common/paging';
+import { ScreenModel } from '@/frame/screen';
+import { isOk, msgOf } from '@/service/reply';
+import type { Reply } from '@/service/types';
+
+export type ShownApplication = Partial<SubsidyApplication>;
+
+type ApplyPage = Reply<{ data: ShownApplication[]; last_page: number; total: number }>;
+
+/**
+ * A successful reply without a page record in `data` changes nothing: it goes on as a refusal
+ * without a message.
+ */
+function withPage(reply: Reply<unknown>): ApplyPage {
+  if (!isOk(reply)) return reply as ApplyPage;
+  const data: unknown = reply.data;
+  if (typeof data === 'object' && data !== null) return reply as ApplyPage;
+  return { code: 0, msg: '', data: { data: [], last_page: 1, total: 0 } };
+}
+
+/** The review state of an application: its word and the style it is drawn in. */
+export function checkState(isCheck: unknown): { text: string; kind: 'pending' | 'passed' | 'refused' } {
+  const value = Number(isCheck);
+  if (value === 0) return { text: '审核中', kind: 'pending' };
+  if (value === 1) return { text: '已通过', kind: 'passed' };
+  return { text: '未通过', kind: 'refused' };
+}
+
+/** "运费补贴": the user's freight-subsidy applications with their review state, page by page. */
+export class ApplyScreen extends ScreenModel {
+  /**
+   * A page request is outstanding ("加载中"). It stays set after a refused first page, so nothing
+   * more is asked for while the page stays open.
+   */
+  isLoading = true;
+
+  private firstLoaded = false;
+  private readonly pager = new Pager<ShownApplication>({
+    fetch: async (page) => withPage(await this.ctx.$http(this.ctx.$api.getApply, { page })),
+    timers: this.ctx.timers,
+    // Only the first page reports a refusal; a refused next page just brings nothing.
+    onFailure: (reply) => {
+      if (!this.firstLoaded) this.ctx.$toast(msgOf(reply));
+    },
+  });
+
+  get applyList(): ShownApplication[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get noMore(): boolean {
+    return this.pager.noMore;
+  }
+
+  onLoad(): void {
+    void this.firstPage();
+  }
+
+  onUnload(): void {
+    this.pager.reset();
+    this.ctx.feedback.hideLoading();
+  }
+
+  async onReachBottom(): Promise<void> {
+    if (this.noMore || this.isLoading) return;
+    this.isLoading = true;
+    const page = this.page;
+    const before = this.applyList.length;
+    const outcome = await this.pager.reachBottom();
+    if (outcome === 'stale') return;
+    this.isLoading = false;
+    // A page without rows appends nothing and is asked for again next time.
+    if (outcome === 'loaded' && !this.noMore && this.applyList.length === before) this.pager.page = page;
+  }
+
+  private async firstPage(): Promise<void> {
+    this.ctx.feedback.showLoading();
+    let outcome;
+    try {
+      outcome = await this.pager.first();
+    } finally {
+      this.ctx.feedback.hideLoading();
+    }
+    if (outcome !== 'loaded') return;
+    this.firstLoaded = true;
+    this.isLoading = false;
+  }
+}
