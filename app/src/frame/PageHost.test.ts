@@ -30,8 +30,15 @@ function probeChunk() {
   return Promise.resolve({ __esModule: true, default: ProbeScreen });
 }
 
+/** Whether the next chunk request of the cart tab fails, as it does without a network. */
+const chunkFails = { cart: false };
+
 vi.mock('./screens', () => ({
   screens: {
+    'pages/tabbar/tabbar2': () =>
+      chunkFails.cart
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : probeChunk(),
     'pages/tabbar1/info': () => probeChunk(),
     'pages/tabbar/tabbar3': () => probeChunk(),
     'pages/tabbar/tabbar4': () => probeChunk(),
@@ -44,6 +51,7 @@ describe('PageHost', () => {
 
   beforeEach(() => {
     seen.length = 0;
+    chunkFails.cart = false;
     t = createTestContext();
     stack = new PageStack();
   });
@@ -147,5 +155,28 @@ describe('PageHost', () => {
     stack.top?.nav.stopPullDownRefresh();
     await flushPromises();
     expect(head().find('.page-host__spinner').exists()).toBe(false);
+  });
+
+  it('keeps the frame of a page whose screen could not be loaded, and loads it again on the next show or a tap', async () => {
+    chunkFails.cart = true;
+    stack.switchTab('pages/tabbar/tabbar2');
+    const wrapper = host(0);
+    await flushPromises();
+    expect(wrapper.find('.probe').exists()).toBe(false);
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(true);
+    expect(wrapper.find('.foot-bar .van-tabbar-item--active').text()).toBe('发现');
+
+    // Still failing: a tap asks again and keeps the frame.
+    await wrapper.find('.page-host__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.foot-bar').exists()).toBe(true);
+
+    chunkFails.cart = false;
+    stack.navigateTo('pages/tabbar1/info?id=1');
+    stack.navigateBack(1);
+    await flushPromises();
+    expect(wrapper.find('.probe').exists()).toBe(true);
+    expect(wrapper.find('.page-host__retry').exists()).toBe(false);
+    expect(seen).toContain('load:');
   });
 });

@@ -65,6 +65,10 @@ export function createServices(adapters: Adapters, nav: Navigator): ScreenContex
 }
 
 /** The context of one page: the same services, with the page stack as that page sees it. */
-export function pageContext(app: ScreenContext, nav: Navigator): ScreenContext {
-  return { ...app, nav, $toNav: createToNav(nav) };
+export function pageContext(
+  app: ScreenContext,
+  nav: Navigator,
+  feedback: Feedback = app.feedback,
+): ScreenContext {
+  return { ...app, nav, feedback, $toast: createToast(feedback), $toNav: createToNav(nav) };
 }
