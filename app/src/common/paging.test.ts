@@ -108,4 +108,18 @@ describe('Pager', () => {
     expect(pager.rows).toEqual([]);
     expect(pager.noMore).toBe(true);
   });
+
+  it('can keep a refused first page loading, so no next page is asked for until the next first()', async () => {
+    const replies: Array<Reply<PagedListOf<number>>> = [
+      { code: 500, msg: '忙', data: null as never },
+      pageOf([1], 2),
+    ];
+    const fetch = vi.fn(async () => replies.shift() ?? pageOf([], 1));
+    const pager = new Pager({ fetch, timers, failedFirstKeepsLoading: true });
+    await pager.first();
+    expect(pager.loading).toBe(true);
+    await expect(pager.reachBottom()).resolves.toBe('skipped');
+    await pager.first();
+    expect(pager).toMatchObject({ rows: [1], loading: false, page: 2 });
+  });
 });

@@ -15,6 +15,11 @@ export interface PagingConfig<Row> {
   isLastPage?(requested: number, lastPage: number): boolean;
   /** A reply with a `code` other than 200 (a reply that never came is ignored). */
   onFailure?(reply: Reply<PagedListOf<Row>>): void;
+  /**
+   * A refused first page leaves `loading` set, so no next page is asked for until `first()` runs
+   * again (a screen that shows "加载中" until it is opened or shown again).
+   */
+  failedFirstKeepsLoading?: boolean;
 }
 
 export type PageOutcome = 'loaded' | 'failed' | 'stale' | 'skipped';
@@ -89,11 +94,12 @@ export class Pager<Row> {
       return 'failed';
     }
     if (generation !== this.generation) return 'stale';
-    this.loading = false;
     if (!isOk(reply)) {
+      this.loading = replace && this.config.failedFirstKeepsLoading === true;
       this.config.onFailure?.(reply);
       return 'failed';
     }
+    this.loading = false;
     const payload = reply.data;
     const rows = Array.isArray(payload?.data) ? payload.data : [];
     const lastPage = Number(payload?.last_page) || 1;

@@ -1,0 +1,91 @@
+import { Pager } from '@/common/paging';
+import { textOf } from '@/catalogue/shared/records';
+import { ScreenModel } from '@/frame/screen';
+import { msgOf } from '@/service/reply';
+import { checkedPage } from '../shared/pagedReply';
+
+/** One movement of the balance, its texts as the service sent them. */
+export interface BillRow {
+  log_no: string;
+  money: string;
+  pay_type: string;
+  add_time: string;
+}
+
+/** A movement out of the wallet: its amount is negative. */
+export function isPayment(row: Pick<BillRow, 'money'>): boolean {
+  return row.money.trim().startsWith('-');
+}
+
+const REFRESH_STOP_AFTER_MS = 1000;
+
+/**
+ * "个人帐单": the balance movements page by page, with a pull-down refresh. A refused page toasts its
+ * `msg` and keeps what is shown; an empty first page shows the empty state.
+ */
+export class BillScreen extends ScreenModel {
+  isNull = false;
+
+  private readonly pager = new Pager<BillRow>({
+    fetch: async (page) =>
+      checkedPage(await this.ctx.$http(this.ctx.$api.GetMoneyLog, { page }), (row) => ({
+        log_no: textOf(row.log_no),
+        money: textOf(row.money),
+        pay_type: textOf(row.pay_type),
+        add_time: textOf(row.add_time),
+      })),
+    timers: this.ctx.timers,
+    onFailure: (reply) => this.ctx.$toast(msgOf(reply)),
+  });
+  private readonly delays = new Set<number>();
+
+  get list(): BillRow[] {
+    return this.pager.rows;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get noMore(): boolean {
+    return this.pager.noMore;
+  }
+
+  get isLoading(): boolean {
+    return this.pager.loading;
+  }
+
+  async onLoad(): Promise<void> {
+    this.ctx.feedback.showLoading({ title: '加载中' });
+    try {
+      await this.firstPage();
+    } finally {
+      this.ctx.feedback.hideLoading();
+    }
+  }
+
+  async onPullDownRefresh(): Promise<void> {
+    // A next page still waiting belongs to the list being replaced.
+    this.pager.rewind();
+    const id = this.ctx.timers.setTimeout(() => {
+      this.delays.delete(id);
+      this.ctx.nav.stopPullDownRefresh();
+    }, REFRESH_STOP_AFTER_MS);
+    this.delays.add(id);
+    await this.firstPage();
+  }
+
+  async onReachBottom(): Promise<void> {
+    await this.pager.reachBottom();
+  }
+
+  onUnload(): void {
+    this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
+    this.delays.clear();
+    this.pager.reset();
+  }
+
+  private async firstPage(): Promise<void> {
+    if ((await this.pager.first()) === 'loaded') this.isNull = this.pager.rows.length === 0;
+  }
+}

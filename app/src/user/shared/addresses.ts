@@ -1,0 +1,37 @@
+import { CHAT_PROTOCOL } from '@pomarel/contract';
+import { baseUrl } from '@/service/catalogue';
+
+/** The origin (scheme and host) of an address; "" when it is not one. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+function setting(value: unknown): string {
+  return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+}
+
+/**
+ * The chat socket's address: the chat host setting, else the service's own host, with "/wss". An
+ * `https:` host gives `wss:`, a loopback `http:` one `ws:`.
+ */
+export function chatSocketUrl(chatHost: string, serviceBase: string): string {
+  const host = setting(chatHost) || originOf(serviceBase);
+  return `${host.replace(/^http(s?):/, 'ws$1:')}/wss`;
+}
+
+/** The subprotocols the chat offers: the fixed name first, the access token second (never in the address). */
+export function chatProtocols(token: string): string[] {
+  return token === '' ? [CHAT_PROTOCOL] : [CHAT_PROTOCOL, token];
+}
+
+/** The customer-service web site: the setting, else the service's own host. */
+export function kefuSiteBase(site: string, serviceBase: string): string {
+  return setting(site) || originOf(serviceBase);
+}
+
+export const CHAT_SOCKET_URL = chatSocketUrl(import.meta.env.VITE_CHAT_HOST ?? '', baseUrl);
+export const KEFU_SITE = kefuSiteBase(import.meta.env.VITE_KEFU_SITE ?? '', baseUrl);
