@@ -25,4 +25,12 @@ export const screens: Partial<Record<PagePath, ScreenLoader>> = {
   'pages/tabbar1/info': () => import('@/catalogue/sale/SaleView.vue'),
   'pages/tabbar1/detail': () => import('@/catalogue/detail/DetailView.vue'),
   'pages/tabbar1/search': () => import('@/catalogue/search/SearchView.vue'),
+  'pages/tabbar3/overtimecart': () => import('@/checkout/overtime/OvertimeCartView.vue'),
+  'pages/tabbar3/overtime': () => import('@/checkout/overtime/OvertimeView.vue'),
+  'pages/order/createOrder': () => import('@/checkout/order/CreateOrderView.vue'),
+  'pages/money/pay': () => import('@/checkout/pay/PayView.vue'),
+  'pages/money/paySuccess': () => import('@/checkout/pay/PaySuccessView.vue'),
+  'pages/tabbar3/address': () => import('@/checkout/address/AddressListView.vue'),
+  'pages/tabbar3/add': () => import('@/checkout/address/AddressEditView.vue'),
+  'pages/tabbar3/search': () => import('@/checkout/address/AddressSearchView.vue'),
 };

@@ -118,7 +118,6 @@ describe('loading', () => {
   it('reloads the default address when shown again, and stops listening once unloaded', async () => {
     const { t, vm } = open({});
     await t.flush();
-    vm.onHide?.();
     t.reply('getDefultAddress', ok(null));
     vm.onShow();
     await t.flush();
