@@ -7,7 +7,7 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerDevHelpers } from './dev';
 import { answerFrameworkError, installErrorHandling } from './errors';
-import { parseForm } from './forms';
+import { parseForm, unusableNumberParam } from './forms';
 import { registerAccountRoutes } from './routes/account';
 import { registerCartRoutes } from './routes/cart';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -22,6 +22,7 @@ import { registerSandboxRoutes } from './routes/sandbox';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
 import { seedDatabase } from './seed';
+import { fail } from './reply';
 import { registerUploadRoutes, UPLOAD_LIMITS } from './uploads';
 
 export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
@@ -106,6 +107,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   );
   installErrorHandling(app);
+  // After validation, on every route: a number parameter is finite and exact, whatever its schema says.
+  app.addHook('preHandler', async (request) => {
+    const name = unusableNumberParam(request.query) ?? unusableNumberParam(request.body);
+    if (name !== null) throw fail(400, `参数 ${name} 不正确`);
+  });
 
   await app.register(cors, {
     origin: allowedOrigins,

@@ -105,6 +105,9 @@ describe('SMS login (sendLoginCode)', () => {
 
     code = await next();
     for (let i = 0; i < 5; i += 1) expect((await login(wrongCode(code))).msg).toBe('验证码错误');
+    // Five failures lock the account for a minute; after it, the code itself is used up.
+    expect(await login(code)).toMatchObject({ code: 429, msg: '尝试次数过多，请1分钟后再试' });
+    s.clock.advance(60);
     const afterTries = await login(code);
     expect(afterTries).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' });
     expect(afterTries).not.toHaveProperty('token');

@@ -40,3 +40,8 @@ export function deleteStaleSessions(db: Db, expiredBefore: number, replacedBefor
     replacedBefore,
   );
 }
+
+/** Ends every session of a user (a password reset logs out all devices). */
+export function deleteSessionsOf(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}

@@ -8,13 +8,45 @@ export interface SmsRecord {
 }
 
 /** Puts a sent code into the outbox (the demo's stand-in for the SMS gateway). */
-export function recordSms(db: Db, phone: string, code: string, purpose: string, now: number): void {
-  db.prepare('INSERT INTO sms_outbox (phone, code, purpose, sent_at) VALUES (?, ?, ?, ?)').run(
-    phone,
-    code,
-    purpose,
-    now,
-  );
+export function recordSms(
+  db: Db,
+  phone: string,
+  code: string,
+  purpose: string,
+  now: number,
+  clientAddress = '',
+): void {
+  db.prepare(
+    'INSERT INTO sms_outbox (phone, code, purpose, client_address, sent_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(phone, code, purpose, clientAddress, now);
+}
+
+/** Codes sent since `since`: all of them, or those a client address asked for. */
+export function countSmsSince(db: Db, since: number, clientAddress?: string): number {
+  const row =
+    clientAddress === undefined
+      ? db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE sent_at >= ?').pluck().get(since)
+      : db
+          .prepare('SELECT COUNT(*) FROM sms_outbox WHERE client_address = ? AND sent_at >= ?')
+          .pluck()
+          .get(clientAddress, since);
+  return Number(row);
+}
+
+/** Codes sent to a phone for a purpose since `since`, and the wrong tries made on them. */
+export function codesToPhoneSince(
+  db: Db,
+  phone: string,
+  purpose: string,
+  since: number,
+): { codes: number; wrongTries: number } {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS codes, COALESCE(SUM(tries), 0) AS wrongTries FROM sms_outbox
+       WHERE phone = ? AND purpose = ? AND sent_at >= ?`,
+    )
+    .get(phone, purpose, since) as { codes: number; wrongTries: number };
+  return { codes: Number(row.codes), wrongTries: Number(row.wrongTries) };
 }
 
 export function lastSmsTo(db: Db, phone: string): SmsRecord | undefined {

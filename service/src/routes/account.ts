@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { contracts, endpointPaths, LOGOFF_REASONS, type ContractParams } from '@pomarel/contract';
+import { attemptSucceeded, beginAttempt } from '../accounts/attemptLimits';
 import { answerLogin, liftLoginFields } from '../accounts/loginReply';
 import { linkedAccount } from '../accounts/linkedAccounts';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { WECHAT_GRANT_LIFETIME } from '../accounts/sandboxIdentities';
 import { checkCode, purposeOf, sendCode, useCode } from '../accounts/smsCodes';
 import { verifyAppleToken } from '../accounts/appleToken';
+import { normalNickname } from '../accounts/nicknames';
 import { userInfoOf } from '../accounts/userInfo';
 import { requireUser } from '../auth';
 import { visitorTicketFor } from '../chat/ticket';
 import type { ServiceContext } from '../context';
 import { recordClosureRequest } from '../repos/accountClosures';
+import { deleteSessionsOf } from '../repos/sessions';
 import { takeAppleToken } from '../repos/loginIdentities';
 import { takeWechatGrant } from '../repos/wechatGrants';
 import {
@@ -23,8 +26,6 @@ import {
 } from '../repos/users';
 import { fail, ok } from '../reply';
 import { endpoint } from './endpoint';
-
-const NICKNAME_MAX = 20;
 
 const newAccount = (ctx: ServiceContext, phone: string): number =>
   insertUser(ctx.db, { phone, username: phone, nickname: `用户${phone.slice(-4)}` }, ctx.now());
@@ -40,7 +41,7 @@ function registerLogins(scope: FastifyInstance): void {
   liftLoginFields(scope);
 
   endpoint(scope, 'sendLoginCode', { access: 'none', msg: '登录成功' }, ({ params, request }) => {
-    const codeId = checkCode(ctx, params.phone, 'login', params.code);
+    const codeId = checkCode(ctx, { phone: params.phone, address: request.ip }, 'login', params.code);
     const userId = ctx.db.transaction(() => {
       useCode(ctx, codeId);
       return findUserByPhone(ctx.db, params.phone)?.id ?? newAccount(ctx, params.phone);
@@ -49,17 +50,23 @@ function registerLogins(scope: FastifyInstance): void {
   });
 
   endpoint(scope, 'Login', { access: 'none', msg: '登录成功' }, async ({ params, request }) => {
+    const attempt = { phone: params.phone, address: request.ip };
+    beginAttempt(ctx, attempt);
     const account = findPasswordOf(ctx.db, params.phone);
     const hash = account?.password_hash;
     const matches = typeof hash === 'string' && (await verifyPassword(params.password, hash));
     if (account === undefined || !matches) throw fail(400, '手机号或密码错误');
+    attemptSucceeded(ctx, attempt);
     return answerLogin(ctx, request, account.id);
   });
 
   endpoint(scope, 'WxLogin', { access: 'none', msg: '登录成功' }, ({ params, request }) => {
     const now = ctx.now();
-    // Only the identity the sandbox handed out counts, not the profile fields the client sends.
-    const identity = takeWechatGrant(ctx.db, params.openid, now - WECHAT_GRANT_LIFETIME, now);
+    // Only the identity the sandbox handed out counts, not the profile fields the client sends; the
+    // sandbox exists in demo mode only, so grants left in the data folder count only there.
+    const identity = ctx.settings.demoMode
+      ? takeWechatGrant(ctx.db, params.openid, now - WECHAT_GRANT_LIFETIME, now)
+      : undefined;
     if (identity === undefined) throw fail(403, '微信授权无效，请重新授权');
     const userId = linkedAccount(ctx, 'wechat', identity.openid, identity);
     return answerLogin(ctx, request, userId);
@@ -79,24 +86,26 @@ function registerLogins(scope: FastifyInstance): void {
   });
 }
 
-function editUserInfo(ctx: ServiceContext, userId: number, params: ContractParams<'EditUserInfo'>): null {
+function editUserInfo(
+  ctx: ServiceContext,
+  userId: number,
+  params: ContractParams<'EditUserInfo'>,
+  address: string,
+): null {
   if ('phone' in params) {
     // A body with a nickname as well passes the schema by its nickname alone: check the pair here.
     const { phone, code }: { phone: unknown; code: unknown } = params;
     if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) throw fail(400, '参数 phone 不正确');
     if (typeof code !== 'string' || !/^\d{5}$/.test(code)) throw fail(400, '参数 code 不正确');
     refuseTakenPhone(ctx, phone, userId);
-    const codeId = checkCode(ctx, phone, 'change_phone', code);
+    const codeId = checkCode(ctx, { phone, address }, 'change_phone', code);
     ctx.db.transaction(() => {
       setPhone(ctx.db, userId, phone);
       useCode(ctx, codeId);
     })();
     return null;
   }
-  const nickname = params.nickname.trim();
-  if (nickname === '') throw fail(400, '昵称不能为空');
-  if ([...nickname].length > NICKNAME_MAX) throw fail(400, `昵称不能超过${NICKNAME_MAX}个字`);
-  setNickname(ctx.db, userId, nickname);
+  setNickname(ctx.db, userId, normalNickname(params.nickname));
   return null;
 }
 
@@ -125,7 +134,10 @@ function registerEditByPost(scope: FastifyInstance): void {
       requireUser(ctx),
     ],
     handler: async (request) =>
-      ok(editUserInfo(ctx, request.userId ?? 0, request.body as ContractParams<'EditUserInfo'>), '修改成功'),
+      ok(
+        editUserInfo(ctx, request.userId ?? 0, request.body as ContractParams<'EditUserInfo'>, request.ip),
+        '修改成功',
+      ),
   });
 }
 
@@ -133,7 +145,7 @@ function registerEditByPost(scope: FastifyInstance): void {
 export function registerAccountRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 
-  endpoint(app, 'SendSms', { access: 'optional', msg: '验证码发送成功' }, ({ params, userId }) => {
+  endpoint(app, 'SendSms', { access: 'optional', msg: '验证码发送成功' }, ({ params, userId, request }) => {
     const purpose = purposeOf(params.is_type);
     if (purpose === 'change_phone') refuseTakenPhone(ctx, params.phone, userId);
     else if (purpose === 'register' || purpose === 'reset') {
@@ -141,17 +153,17 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       if (purpose === 'register' && registered) throw fail(409, '该手机号已注册');
       if (purpose === 'reset' && !registered) throw fail(404, '该手机号未注册');
     }
-    sendCode(ctx, params.phone, purpose);
+    sendCode(ctx, params.phone, purpose, request.ip);
     return null;
   });
 
-  endpoint(app, 'Register', { access: 'none', msg: '注册成功' }, async ({ params }) => {
+  endpoint(app, 'Register', { access: 'none', msg: '注册成功' }, async ({ params, request }) => {
     if (findUserByPhone(ctx.db, params.phone) !== undefined) throw fail(409, '该手机号已注册');
     const hash = await hashPassword(params.password);
     // After the slow hash, everything up to using the code runs in one synchronous step, so no other
     // request can register the number or use the code in between.
     if (findUserByPhone(ctx.db, params.phone) !== undefined) throw fail(409, '该手机号已注册');
-    const codeId = checkCode(ctx, params.phone, 'register', params.code);
+    const codeId = checkCode(ctx, { phone: params.phone, address: request.ip }, 'register', params.code);
     ctx.db.transaction(() => {
       setPasswordHash(ctx.db, newAccount(ctx, params.phone), hash);
       useCode(ctx, codeId);
@@ -159,14 +171,16 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'ForgetPassword', { access: 'none', msg: '密码重置成功' }, async ({ params }) => {
+  endpoint(app, 'ForgetPassword', { access: 'none', msg: '密码重置成功' }, async ({ params, request }) => {
     if (findUserByPhone(ctx.db, params.phone) === undefined) throw fail(404, '该手机号未注册');
     const hash = await hashPassword(params.password);
     const account = findUserByPhone(ctx.db, params.phone);
     if (account === undefined) throw fail(404, '该手机号未注册');
-    const codeId = checkCode(ctx, params.phone, 'reset', params.code);
+    const codeId = checkCode(ctx, { phone: params.phone, address: request.ip }, 'reset', params.code);
+    // Whoever knew the old password is logged out with it.
     ctx.db.transaction(() => {
       setPasswordHash(ctx.db, account.id, hash);
+      deleteSessionsOf(ctx.db, account.id);
       useCode(ctx, codeId);
     })();
     return null;
@@ -178,8 +192,8 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return { ...userInfoOf(ctx, userId), ...(ticket === undefined ? {} : { kefu_ticket: ticket }) };
   });
 
-  endpoint(app, 'EditUserInfo', { access: 'user', msg: '修改成功' }, ({ params, userId }) =>
-    editUserInfo(ctx, userId, params),
+  endpoint(app, 'EditUserInfo', { access: 'user', msg: '修改成功' }, ({ params, userId, request }) =>
+    editUserInfo(ctx, userId, params, request.ip),
   );
 
   endpoint(app, 'logoff', { access: 'user', msg: '注销申请已提交' }, ({ params, userId }) => {
