@@ -9,13 +9,16 @@ import { registerDevHelpers } from './dev';
 import { answerFrameworkError, installErrorHandling } from './errors';
 import { parseForm, unusableNumberParam } from './forms';
 import { registerAccountRoutes } from './routes/account';
+import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/cart';
+import { registerCheckoutRoutes } from './routes/checkout';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerForwardingRoutes } from './routes/forwarding';
 import { registerFrameRoutes } from './routes/frame';
 import { registerKefuSite } from './routes/kefuSite';
 import { registerMessagingRoutes } from './routes/messaging';
 import { registerMessagingListRoutes } from './routes/messagingLists';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerPictureRoutes } from './routes/pictures';
 import { registerSaleRoutes } from './routes/sale';
 import { registerSandboxRoutes } from './routes/sandbox';
@@ -39,6 +42,9 @@ export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
 const domains: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerFrameRoutes,
   registerCartRoutes,
+  registerCheckoutRoutes,
+  registerPaymentRoutes,
+  registerAddressRoutes,
   registerCatalogueRoutes,
   registerSaleRoutes,
   registerAccountRoutes,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAppVersionSwitch, registerDemoPackages } from './appVersion';
+import { registerCheckoutHelpers } from './checkout';
 import { registerClock } from './clock';
 import { registerForwardingHelpers } from './forwarding';
 import { registerSmsOutbox } from './sms';
@@ -11,6 +12,7 @@ import { registerSmsOutbox } from './sms';
 const helpers: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSmsOutbox,
   registerClock,
+  registerCheckoutHelpers,
   registerAppVersionSwitch,
   registerDemoPackages,
   registerForwardingHelpers,

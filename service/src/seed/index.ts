@@ -3,6 +3,7 @@ import { seedAdverts } from './adverts';
 import { seedAppVersions } from './appVersions';
 import { seedArticles } from './articles';
 import { seedCatalogue } from './catalogue';
+import { seedStoreLogos } from './storeLogos';
 import { seedForwarding } from './forwarding';
 import { keepScheduleAlive } from './schedule';
 import { seedUsers } from './users';
@@ -16,6 +17,7 @@ type Seed = (db: Db, now: number) => void;
 const seeds: ReadonlyArray<readonly [string, Seed]> = [
   ['users', seedUsers],
   ['catalogue', seedCatalogue],
+  ['store_logos', seedStoreLogos],
   ['adverts', seedAdverts],
   ['app_versions', seedAppVersions],
   ['articles', seedArticles],

@@ -19,7 +19,11 @@ const REFRESH_STOP_AFTER_MS = 1000;
 const DONE_TOAST_MS = 2000;
 
 /** An order as the list keeps it: the record, partly trusted (any field may be missing). */
-export type ListedOrder = Partial<OrderRecord> & { order_goods?: Array<Partial<OrderGoodsRow>> };
+export type ListedOrder = Partial<OrderRecord> & {
+  order_goods?: Array<Partial<OrderGoodsRow>>;
+  /** The colour of the status text, when the service gives one. */
+  stateTipColor?: string;
+};
 
 /** Return (0) or exchange (1), the two tabs of the after-sales form. */
 export type AfterSaleType = 0 | 1;
