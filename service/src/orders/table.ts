@@ -1,6 +1,8 @@
 import type { ServiceContext } from '../context';
+import type { Db } from '../db/connection';
 import type { OrderRow } from '../repos/orders';
 import { checkoutTransitions } from './checkoutEntries';
+import { orderStatus, type OrderStatus } from './status';
 import { runTransition, type RunOptions, type Transition, type TransitionTarget } from './transitions';
 
 /**
@@ -12,6 +14,17 @@ export const transitionTable = {
 };
 
 export type TransitionTable = typeof transitionTable;
+
+/** Lays a domain's state (an after-sales case) over the status the stage gives. */
+export type StatusOverlay = (db: Db, order: OrderRow, status: OrderStatus) => OrderStatus;
+
+/** The overlays, applied in order; each domain that has one spreads it in here. */
+export const statusOverlays: readonly StatusOverlay[] = [];
+
+/** The status of an order as every reply shows it: from its stage, with the overlays laid over it. */
+export function currentStatus(db: Db, order: OrderRow): OrderStatus {
+  return statusOverlays.reduce((status, overlay) => overlay(db, order, status), orderStatus(order.stage));
+}
 export type ActionName = keyof TransitionTable;
 export type ArgsOf<K extends ActionName> = TransitionTable[K] extends Transition<infer A> ? A : never;
 
@@ -23,5 +36,8 @@ export function runAction<K extends ActionName>(
   args: ArgsOf<K>,
   options?: RunOptions,
 ): OrderRow[] {
-  return runTransition(ctx, transitionTable[action] as Transition<ArgsOf<K>>, target, args, options);
+  return runTransition(ctx, transitionTable[action] as Transition<ArgsOf<K>>, target, args, {
+    statusOf: (order) => currentStatus(ctx.db, order),
+    ...options,
+  });
 }

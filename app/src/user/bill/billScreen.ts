@@ -19,6 +19,9 @@ export function isPayment(row: Pick<BillRow, 'money'>): boolean {
 
 const REFRESH_STOP_AFTER_MS = 1000;
 
+/** The picture of the empty bill. */
+export const BILL_EMPTY_PICTURE = '/static/money/bill-empty.png';
+
 /**
  * "个人帐单": the balance movements page by page, with a pull-down refresh. A refused page toasts its
  * `msg` and keeps what is shown; an empty first page shows the empty state.

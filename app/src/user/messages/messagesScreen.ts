@@ -3,6 +3,8 @@ import { ScreenModel } from '@/frame/screen';
 import { badgeOf } from '@/user/centre/centreScreen';
 
 export const CHAT_PAGE = '/pages/tabbar4/kefu/chat';
+/** The service's WeChat contact code. */
+export const WECHAT_CODE = '/static/kefu/wechat-code.png';
 
 /** "消息": the way into the in-app chat with its unread count, and the WeChat contact code. */
 export class MessagesScreen extends ScreenModel {

@@ -1,0 +1,1 @@
+export const NOTICE_ICON = '/static/kefu/notice.png';
