@@ -1,5 +1,8 @@
 import { areaList } from '@vant/area-data';
-import type { AreaNode } from '@pomarel/contract';
+import type { ContractData } from '@pomarel/contract';
+
+type Province = ContractData<'getAreaList'>[number];
+type City = Province['children'][number];
 
 /** A chain of province, city and district of the area tree, with their names. */
 export interface AreaChain {
@@ -12,7 +15,7 @@ export interface AreaChain {
 }
 
 interface Tree {
-  provinces: AreaNode[];
+  provinces: Province[];
   names: Map<number, string>;
 }
 
@@ -22,29 +25,31 @@ let cached: Tree | undefined;
 function tree(): Tree {
   if (cached !== undefined) return cached;
   const names = new Map<number, string>();
-  const node = (code: string, name: string): AreaNode => {
+  const named = (code: string, name: string): { id: number; name: string } => {
     names.set(Number(code), name);
-    return { id: Number(code), name, children: [] };
+    return { id: Number(code), name };
   };
-  const provinces = Object.entries(areaList.province_list).map(([code, name]) => node(code, name));
+  const provinces: Province[] = Object.entries(areaList.province_list).map(([code, name]) => ({
+    ...named(code, name),
+    children: [],
+  }));
   const byProvince = new Map(provinces.map((province) => [Math.floor(province.id / 10000), province]));
-  const cities = new Map<number, AreaNode>();
+  const cities = new Map<number, City>();
   for (const [code, name] of Object.entries(areaList.city_list)) {
-    const city = node(code, name);
-    byProvince.get(Math.floor(city.id / 10000))?.children?.push(city);
+    const city: City = { ...named(code, name), children: [] };
+    byProvince.get(Math.floor(city.id / 10000))?.children.push(city);
     cities.set(Math.floor(city.id / 100), city);
   }
   for (const [code, name] of Object.entries(areaList.county_list)) {
-    const district = { id: Number(code), name };
-    names.set(district.id, name);
-    cities.get(Math.floor(district.id / 100))?.children?.push(district);
+    const district = named(code, name);
+    cities.get(Math.floor(district.id / 100))?.children.push(district);
   }
   cached = { provinces, names };
   return cached;
 }
 
 /** The tree `getAreaList` answers. */
-export function areaTree(): AreaNode[] {
+export function areaTree(): Province[] {
   return tree().provinces;
 }
 

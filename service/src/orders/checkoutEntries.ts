@@ -1,4 +1,6 @@
+import type { AreaChain } from '../addresses/areaTree';
 import { moveBalance } from '../domain/balance';
+import type { AddressRow } from '../repos/addresses';
 import { fail } from '../reply';
 import {
   endTicket,
@@ -85,9 +87,36 @@ const closeUnpaid: Transition<{ reason: CloseReason }> = {
     reason === 'deadline' ? `订单${order.order_no}超时未支付，已自动取消` : `订单${order.order_no}已取消`,
 };
 
+/**
+ * Sending an order to another of the buyer's addresses, copied in: only while it has not shipped and
+ * has no after-sales case (`delivery_status` 0).
+ */
+const changeAddress: Transition<{ address: AddressRow; chain: AreaChain }> = {
+  from: ['unpaid', 'paid'],
+  to: null,
+  refused: () => '订单已发货，无法修改收货地址',
+  guard: (orders, _args, env) =>
+    orders.every((order) => env.statusOf(order).delivery_status === 0)
+      ? null
+      : '订单已发货，无法修改收货地址',
+  effects: (_orders, { address, chain }) => ({
+    address_id: address.id,
+    receive_name: address.receive_name,
+    receive_tel: address.receive_tel,
+    province_id: chain.provinceId,
+    city_id: chain.cityId,
+    region_id: chain.regionId,
+    province: chain.province,
+    city: chain.city,
+    region: chain.region,
+    address: address.address,
+  }),
+};
+
 /** The checkout's entries of the transition table. */
 export const checkoutTransitions = {
   pay_balance: payByBalance,
   pay_sandbox: payBySandbox,
   close: closeUnpaid,
+  change_address: changeAddress,
 };

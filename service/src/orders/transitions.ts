@@ -9,7 +9,7 @@ import {
   type OrderChanges,
   type OrderRow,
 } from '../repos/orders';
-import type { OrderStage } from './status';
+import { orderStatus, type OrderStage, type OrderStatus } from './status';
 
 /** What a transition's guard and effects see: the database, the service clock and the demo clock. */
 export interface TransitionEnv {
@@ -18,6 +18,8 @@ export interface TransitionEnv {
   now: number;
   /** The clock `/dev/clock` moves: cart holds and payment deadlines. */
   clock: number;
+  /** The order's status as replies show it, after-sales case included. */
+  statusOf(order: OrderRow): OrderStatus;
 }
 
 /**
@@ -49,6 +51,8 @@ export type TransitionTarget =
 export interface RunOptions {
   /** The envelope code of a refusal (400 by default; the `/dev/` helpers use 409). */
   refusalCode?: number;
+  /** How the status of an order is read (the stage alone unless the table lays cases over it). */
+  statusOf?: (order: OrderRow) => OrderStatus;
 }
 
 export const NO_ORDER = '订单不存在';
@@ -69,8 +73,11 @@ export function loadTarget(ctx: ServiceContext, target: TransitionTarget, refusa
   return live;
 }
 
-export function transitionEnv(ctx: ServiceContext): TransitionEnv {
-  return { ctx, now: ctx.now(), clock: cartClock(ctx) };
+export function transitionEnv(
+  ctx: ServiceContext,
+  statusOf: (order: OrderRow) => OrderStatus = (order) => orderStatus(order.stage),
+): TransitionEnv {
+  return { ctx, now: ctx.now(), clock: cartClock(ctx), statusOf };
 }
 
 /** Runs one transition as one transaction; answers the orders as they stand afterwards. */
@@ -83,7 +90,7 @@ export function runTransition<Args>(
 ): OrderRow[] {
   const code = options.refusalCode ?? 400;
   return ctx.db.transaction((): OrderRow[] => {
-    const env = transitionEnv(ctx);
+    const env = transitionEnv(ctx, options.statusOf);
     const orders = loadTarget(ctx, target, code);
     for (const order of orders) {
       if (!transition.from.includes(order.stage)) throw fail(code, transition.refused(order.stage));

@@ -159,3 +159,15 @@ export function findCartSku(db: Db, specId: number): CartSkuRow | undefined {
     )
     .get(specId) as CartSkuRow | undefined;
 }
+
+/** Sets a SKU's available stock (a demo helper); false for an unknown SKU. */
+export function setSpecStock(db: Db, specId: number, stock: number): boolean {
+  return db.prepare('UPDATE specs SET stock = ? WHERE id = ?').run(stock, specId).changes === 1;
+}
+
+/** Ends a brand sale at `now` (a demo helper); false for an unknown sale. */
+export function endMarketAt(db: Db, marketId: number, now: number): boolean {
+  return (
+    db.prepare('UPDATE markets SET end_time = MIN(end_time, ?) WHERE id = ?').run(now, marketId).changes === 1
+  );
+}

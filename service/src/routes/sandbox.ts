@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import { signAppleToken } from '../accounts/appleToken';
 import { SANDBOX_APPLE_USER, SANDBOX_WECHAT_USER } from '../accounts/sandboxIdentities';
 import { insertWechatGrant } from '../repos/wechatGrants';
 import { ok } from '../reply';
+import { takeSandboxOutcome } from '../dev/checkout';
+import { settleTicket } from '../orders/payments';
+
+const PayBody = Type.Object({
+  channel: Type.Union([Type.Literal('wechat'), Type.Literal('alipay')]),
+  orderInfo: Type.String({ minLength: 1, maxLength: 100 }),
+});
 
 /**
  * Stand-ins of the WeChat and Apple login providers for the browser build (demo mode only). They
@@ -25,5 +33,16 @@ export function registerSandboxRoutes(app: FastifyInstance): void {
       fullName: { ...SANDBOX_APPLE_USER.fullName },
       email: SANDBOX_APPLE_USER.email,
     }),
+  );
+
+  // The payment apps' stand-in: settles the one-time ticket `payOrder` issued, with the outcome the
+  // /dev/ switch set for the next payment (paid unless told otherwise).
+  app.post<{ Body: Static<typeof PayBody> }>(
+    '/sandbox/pay',
+    { schema: { body: PayBody } },
+    async (request) => {
+      settleTicket(ctx, request.body.orderInfo, request.body.channel, () => takeSandboxOutcome(ctx));
+      return ok(null, '支付成功');
+    },
   );
 }
