@@ -43,18 +43,17 @@ export function userOfToken(ctx: ServiceContext, token: string | null | undefine
 }
 
 /**
- * Renews the session of `userId` that `token` proves: the token must belong to that user and be
- * current, or expired for less than the renewal window, or replaced less than the grace period ago.
- * The old token keeps working for the grace period. Returns the new token, or null without proof.
+ * Renews the session of `userId` that `token` proves: the token must belong to that user, must not
+ * have been replaced by a renewal already, and must be current or expired for less than the renewal
+ * window. The old token keeps working for requests during the grace period, but cannot renew again,
+ * so one token never leads to more than one live successor. Returns the new token, or null.
  */
 export function renewToken(ctx: ServiceContext, token: string | null, userId: number): string | null {
   if (!token) return null;
   const now = ctx.now();
   const session = findSession(ctx.db, hashToken(token));
   if (session === undefined || session.user_id !== userId) return null;
-  const proves =
-    session.replaced_at === null ? now < session.expires_at + RENEWAL_WINDOW : isLive(session, now);
-  if (!proves) return null;
+  if (session.replaced_at !== null || now >= session.expires_at + RENEWAL_WINDOW) return null;
   return ctx.db.transaction(() => {
     markReplaced(ctx.db, session.id, now);
     deleteStaleSessions(ctx.db, now - RENEWAL_WINDOW, now - RENEWAL_GRACE);

@@ -304,6 +304,16 @@ describe('Apple login', () => {
     expect((await s.postBody('user/ios_login', fields(grant))).code).toBe(200);
   });
 
+  it('honours no WeChat grant left in the data folder once demo mode is off', async () => {
+    const demo = await accountService();
+    const grant = (await demo.sandbox('/sandbox/wechat/authorize')).data as Record<string, unknown>;
+    const dataDir = demo.app.ctx.settings.dataDir;
+    await demo.app.close();
+    const s = await accountService({ demoMode: false, dataDir });
+    const fields = Object.fromEntries(Object.entries(grant).map(([name, value]) => [name, String(value)]));
+    expect(await s.postBody('user/wechat_login', fields)).toMatchObject({ code: 403 });
+  });
+
   it('has no sandboxes outside demo mode, and accepts no sandbox token there', async () => {
     const s = await accountService({ demoMode: false });
     expect((await s.sandbox('/sandbox/wechat/authorize')).code).toBe(404);

@@ -5,7 +5,9 @@ import { bearer, envelope, manualClock, testApp, type Reply } from './harness';
 export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** A service on a hand-moved clock, with form and JSON posts and the SMS outbox at hand. */
-export async function accountService(options: { demoMode?: boolean; appleSandboxKey?: string } = {}) {
+export async function accountService(
+  options: { demoMode?: boolean; appleSandboxKey?: string; dataDir?: string } = {},
+) {
   const clock = manualClock();
   const app: FastifyInstance = await testApp({ now: clock.now, ...options });
 

@@ -51,6 +51,8 @@ describe('token renewal (getNewToken)', () => {
     const fresh = (renewed.data as { token: string }).token;
     expect(fresh).not.toBe(token);
     expect((await call(cartNum, fresh)).code).toBe(200);
+    // During the grace the replaced token still serves requests, but mints no second token.
+    expect((await call(renewal(DEMO_USER.id), token)).code).toBe(403);
 
     clock.advance(RENEWAL_GRACE - 1);
     expect((await call(cartNum, token)).code).toBe(200);

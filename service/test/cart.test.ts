@@ -71,5 +71,7 @@ describe('cart counters', () => {
     expect(envelope(await app.inject({ method: 'GET', url: '/dev/clock' })).data).toEqual({ offset: 600 });
     await setOffset(1000);
     expect(await lessTime()).toBe(0);
+    await setOffset(-3600);
+    expect(await lessTime()).toBe(900);
   });
 });

@@ -80,6 +80,34 @@ describe('EditUserInfo: nickname', () => {
   });
 });
 
+describe('EditUserInfo: what a nickname may hold', () => {
+  it.each([
+    { typed: 'Cafe\u0301', stored: 'Café' },
+    { typed: '\u200b小明\u200b', stored: '小明' },
+    { typed: '👨\u200d👩\u200d👧家', stored: '👨\u200d👩\u200d👧家' },
+  ])('stores $typed composed and trimmed of invisible edges', async ({ typed, stored }) => {
+    const s = await loggedIn();
+    expect((await s.postJson('user/edit_user_info', { nickname: typed }, s.token)).code).toBe(200);
+    expect((await s.info()).nickname).toBe(stored);
+  });
+
+  it.each([
+    { what: 'a lone surrogate', typed: '名\ud800', msg: '昵称含有无法识别的字符' },
+    { what: 'NUL', typed: '名\u0000字', msg: '昵称不能包含控制字符' },
+    { what: 'a control character', typed: '名\u001b[31m', msg: '昵称不能包含控制字符' },
+    { what: 'a direction override', typed: '\u202egnp.exe', msg: '昵称不能包含控制字符' },
+    { what: 'zero-width characters only', typed: '\u200b\u200c\u2060\ufeff', msg: '昵称不能为空' },
+    { what: 'a Hangul filler only', typed: '\u3164', msg: '昵称不能为空' },
+  ])('refuses $what and keeps the nickname', async ({ typed, msg }) => {
+    const s = await loggedIn();
+    expect(await s.postJson('user/edit_user_info', { nickname: typed }, s.token)).toMatchObject({
+      code: 400,
+      msg,
+    });
+    expect((await s.info()).nickname).toBe(DEMO_USER.nickname);
+  });
+});
+
 describe('EditUserInfo: phone', () => {
   it('binds a new number with its code; the account then logs in by that number', async () => {
     const s = await loggedIn();
