@@ -19,6 +19,8 @@ import { registerKefuSite } from './routes/kefuSite';
 import { registerMessagingRoutes } from './routes/messaging';
 import { registerMessagingListRoutes } from './routes/messagingLists';
 import { registerPaymentRoutes } from './routes/payments';
+import { registerOrderRoutes } from './routes/orders';
+import { registerAfterSalesRoutes } from './routes/ordersAfterSales';
 import { registerPictureRoutes } from './routes/pictures';
 import { registerSaleRoutes } from './routes/sale';
 import { registerSandboxRoutes } from './routes/sandbox';
@@ -49,6 +51,8 @@ const domains: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerSaleRoutes,
   registerAccountRoutes,
   registerUserRoutes,
+  registerOrderRoutes,
+  registerAfterSalesRoutes,
   registerMessagingRoutes,
   registerMessagingListRoutes,
   registerKefuSite,

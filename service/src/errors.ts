@@ -44,11 +44,15 @@ export function answerFrameworkError(
   void reply.code(httpStatusOf(envelope.code)).send(envelope);
 }
 
-/** Every failure, Fastify's own included, answers the envelope; internal errors are logged, never shown. */
+/**
+ * Every failure, Fastify's own included, answers the envelope; internal errors are logged, never shown.
+ * A refusal a handler raises on purpose (`fail(500, …)` where a client reads refusals by code 500) is
+ * not an internal error and is not logged.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const envelope = envelopeOf(error);
-    if (envelope.code === 500) request.log.error({ err: error }, 'request failed');
+    if (envelope.code === 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed');
     return reply.code(httpStatusOf(envelope.code)).send(envelope);
   });
   app.setNotFoundHandler((_request, reply) =>

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAppVersionSwitch, registerDemoPackages } from './appVersion';
 import { registerCheckoutHelpers } from './checkout';
 import { registerClock } from './clock';
+import { registerOrderHelpers } from './orders';
 import { registerForwardingHelpers } from './forwarding';
 import { registerSmsOutbox } from './sms';
 
@@ -15,6 +16,7 @@ const helpers: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerCheckoutHelpers,
   registerAppVersionSwitch,
   registerDemoPackages,
+  registerOrderHelpers,
   registerForwardingHelpers,
 ];
 

@@ -1,6 +1,8 @@
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
 import type { OrderRow } from '../repos/orders';
+import { afterSalesTransitions } from './afterSales';
+import { caseStatusOverlay } from './afterSalesStatus';
 import { checkoutTransitions } from './checkoutEntries';
 import { orderStatus, type OrderStatus } from './status';
 import { runTransition, type RunOptions, type Transition, type TransitionTarget } from './transitions';
@@ -11,6 +13,7 @@ import { runTransition, type RunOptions, type Transition, type TransitionTarget 
  */
 export const transitionTable = {
   ...checkoutTransitions,
+  ...afterSalesTransitions,
 };
 
 export type TransitionTable = typeof transitionTable;
@@ -19,7 +22,7 @@ export type TransitionTable = typeof transitionTable;
 export type StatusOverlay = (db: Db, order: OrderRow, status: OrderStatus) => OrderStatus;
 
 /** The overlays, applied in order; each domain that has one spreads it in here. */
-export const statusOverlays: readonly StatusOverlay[] = [];
+export const statusOverlays: readonly StatusOverlay[] = [caseStatusOverlay];
 
 /** The status of an order as every reply shows it: from its stage, with the overlays laid over it. */
 export function currentStatus(db: Db, order: OrderRow): OrderStatus {

@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue';
 import { seedStoreLogos } from './storeLogos';
 import { seedForwarding } from './forwarding';
 import { keepScheduleAlive } from './schedule';
+import { seedStorePartners } from './storePartners';
 import { seedUsers } from './users';
 
 type Seed = (db: Db, now: number) => void;
@@ -22,6 +23,7 @@ const seeds: ReadonlyArray<readonly [string, Seed]> = [
   ['app_versions', seedAppVersions],
   ['articles', seedArticles],
   ['forwarding', seedForwarding],
+  ['store_partners', seedStorePartners],
 ];
 
 export function seedDatabase(db: Db, now: number): void {
