@@ -4,6 +4,7 @@ import { registerCheckoutHelpers } from './checkout';
 import { registerClock } from './clock';
 import { registerOrderHelpers } from './orders';
 import { registerForwardingHelpers } from './forwarding';
+import { registerMessagingHelpers } from './messaging';
 import { registerSmsOutbox } from './sms';
 
 /**
@@ -18,6 +19,7 @@ const helpers: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerDemoPackages,
   registerOrderHelpers,
   registerForwardingHelpers,
+  registerMessagingHelpers,
 ];
 
 export function registerDevHelpers(app: FastifyInstance): void {

@@ -120,7 +120,11 @@ export function registerKefuSite(app: FastifyInstance): void {
 
   app.post<{ Body: Static<typeof TicketBody> }>(
     '/index/index/history',
-    { config: noCors, schema: { body: TicketBody }, onRequest: answerOpaqueOrigin },
+    {
+      config: noCors,
+      schema: { body: TicketBody },
+      onRequest: async (request, reply) => answerOpaqueOrigin(request, reply),
+    },
     async (request) => {
       const userId = visitorOf(ctx, request.body);
       const { agent, conversation } = webConversation(ctx, userId);
@@ -135,7 +139,11 @@ export function registerKefuSite(app: FastifyInstance): void {
 
   app.post<{ Body: Static<typeof SendBody> }>(
     '/index/index/send',
-    { config: noCors, schema: { body: SendBody }, onRequest: answerOpaqueOrigin },
+    {
+      config: noCors,
+      schema: { body: SendBody },
+      onRequest: async (request, reply) => answerOpaqueOrigin(request, reply),
+    },
     async (request) => {
       const userId = visitorOf(ctx, request.body);
       const { conversation } = webConversation(ctx, userId);
