@@ -236,3 +236,17 @@ export function orderableCartRows(db: Db, userId: number, itemIds: readonly numb
     )
     .all(userId, ...itemIds) as OrderableCartRow[];
 }
+
+/** Pieces of a SKU held in carts or in unpaid orders: not available now, but may come back. */
+export function heldPieces(db: Db, specId: number): number {
+  return Number(
+    db
+      .prepare(
+        `SELECT (SELECT COALESCE(SUM(goods_num), 0) FROM cart_items WHERE spec_id = ?)
+           + (SELECT COALESCE(SUM(og.goods_num), 0) FROM order_goods og JOIN orders o ON o.id = og.order_id
+              WHERE og.spec_id = ? AND o.stage = 'unpaid')`,
+      )
+      .pluck()
+      .get(specId, specId),
+  );
+}

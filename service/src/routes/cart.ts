@@ -15,6 +15,7 @@ import {
   findCartItem,
   findExpiredItem,
   giveStock,
+  heldPieces,
   listCart,
   listExpired,
   markBoughtAgain,
@@ -104,7 +105,8 @@ export function registerCartRoutes(app: FastifyInstance): void {
     const now = ctx.now();
     if (now < sku.start_time) throw fail(400, '该档期尚未开始');
     if (now >= sku.end_time) throw fail(400, '该档期已结束');
-    if (sku.stock <= 0) throw fail(400, '该规格已售罄');
+    // Sold out only when no piece is left at all; pieces others hold may still come back.
+    if (sku.stock <= 0) throw fail(400, heldPieces(ctx.db, sku.spec_id) > 0 ? OUT_OF_STOCK : '该规格已售罄');
     const pieces = cartPieces(ctx.db, userId, sku.goods_id, sku.spec_id) + params.buy_num;
     if (pieces > MAX_ROW_PIECES) throw fail(400, `每款商品最多购买${MAX_ROW_PIECES}件`);
     ctx.db.transaction(() => {
