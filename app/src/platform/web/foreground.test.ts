@@ -27,9 +27,11 @@ describe('coming back to the front', () => {
     const handBack = vi.fn();
     const paid = createWebProviders(answering({ code: 200, data: { pay_status: 'paid' } }), handBack);
     await expect(paid.wechatPay('ticket')).resolves.toEqual({ ok: true, value: '{"pay_status":"paid"}' });
+    const silent = createWebProviders(answering({ code: 200, data: null }), handBack);
+    await expect(silent.wechatPay('ticket')).resolves.toEqual({ ok: true, value: 'requestPayment:ok' });
     const refused = createWebProviders(answering({ code: 400, msg: '用户取消支付' }), handBack);
     await expect(refused.wechatPay('ticket')).resolves.toEqual({ ok: false, msg: '用户取消支付' });
     await expect(refused.alipay('ticket')).resolves.toEqual({ ok: false, msg: '用户取消支付' });
-    expect(handBack).toHaveBeenCalledTimes(3);
+    expect(handBack).toHaveBeenCalledTimes(4);
   });
 });

@@ -3,10 +3,13 @@ import type { AppleIdentity, ProviderResult, Providers, WeChatIdentity } from '@
 import { createNativeProviders } from '@/platform/native/providers';
 import { askSandbox, SANDBOX_PATHS, type Fetch } from './sandbox';
 
+/** What the WeChat provider reports for a completed payment when the sandbox gives no report of its own. */
+const PAID_REPORT = 'requestPayment:ok';
+
 /** The provider's reply as text, for the screens that show it. */
 function replyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : JSON.stringify(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return value === undefined || value === null || value === '' ? PAID_REPORT : JSON.stringify(value);
 }
 
 /**
