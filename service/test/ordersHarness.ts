@@ -72,6 +72,7 @@ const ID_FIELD: Partial<Record<EndpointPathName, string>> = {
   getRefundInfo: 'order_id',
   getOrderInfoByOrderId: 'order_id',
   addComment: 'order_id',
+  changeAddress: 'order_id',
 };
 
 export function idParam(name: EndpointPathName, orderId: number): Params {
