@@ -6,7 +6,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerDevHelpers } from './dev';
-import { answerFrameworkError, installErrorHandling } from './errors';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
 import { parseForm, unusableNumberParam } from './forms';
 import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
@@ -99,11 +99,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: logger ? loggerOptions(settings.logLevel) : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    // A client gets this long for its headers and for the whole request; a silent socket is closed.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: 2 * settings.requestTimeoutMs,
+    keepAliveTimeout: 5000,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: true },
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },
     },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', null);
   app.addHook('onClose', async () => {

@@ -22,6 +22,13 @@ export interface Settings {
   kefuTicketSecret: string;
   /** The most red packets one user is granted per day (China time) for forwards. */
   redPacketDailyCap: number;
+  /** How long a client may take to send a request's headers, and the whole request, in ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Connections open at once (sockets beyond it are closed at once). */
+  maxConnections: number;
+  /** Demo mode on an address other than loopback (it hands out everyone's SMS codes at /dev/sms). */
+  demoOnNetwork: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +69,35 @@ export function readSettings(env: Env = process.env): Settings {
     appleSandboxKey: env.APPLE_SANDBOX_KEY?.trim() || 'pomarel-demo-apple-sandbox',
     kefuTicketSecret: env.KEFU_TICKET_SECRET?.trim() ?? '',
     redPacketDailyCap: countOf('RED_PACKET_DAILY_CAP', env.RED_PACKET_DAILY_CAP, 5),
+    headersTimeoutMs: countOf('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: countOf('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
+    maxConnections: countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000),
+    demoOnNetwork: flagOf(env.DEMO_ON_NETWORK, false),
   };
+}
+
+/** Whether an address to listen on reaches this machine only. */
+export function isLoopback(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * Why these settings must not start, or null. Demo mode hands out every phone's SMS code at
+ * /dev/sms, so on an address others can reach it needs DEMO_ON_NETWORK=1 as well.
+ */
+export function refusalOf(settings: Settings): string | null {
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    return 'HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS';
+  }
+  if (settings.demoMode && !isLoopback(settings.host) && !settings.demoOnNetwork) {
+    return (
+      `Demo mode shows every SMS code at /dev/sms, so it listens only on loopback addresses, not on ` +
+      `HOST=${settings.host}. Set DEMO_ON_NETWORK=1 to allow it anyway, or DEMO_MODE=0.`
+    );
+  }
+  return null;
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, httpStatusOf, messages, type Envelope } from './reply';
 
@@ -18,17 +20,71 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   return name ? `参数 ${name} 不正确` : '参数不正确';
 }
 
-function envelopeOf(error: FastifyError | ApiError): Envelope<null> {
+const isUpload = (request: FastifyRequest): boolean =>
+  (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+
+const brokenMultipart =
+  /^(Unexpected end of multipart data|Multipart: |Malformed part header|Part terminated early)/;
+
+/** The message of a refusal by Fastify or a plugin, by its status: each kind says what went wrong. */
+function refusalMessage(error: FastifyError, request: FastifyRequest): string {
+  switch (error.statusCode) {
+    case 413:
+      return isUpload(request) ? messages.tooLarge : messages.bodyTooLarge;
+    case 415:
+      return messages.unsupportedType;
+    case 404:
+      return messages.notFound;
+    // The static files refuse a path that leaves their folder.
+    case 403:
+      return messages.forbiddenPath;
+    case 408:
+      return messages.timeout;
+    case 431:
+      return messages.headersTooLarge;
+    default:
+      return error.code === 'FST_ERR_BAD_URL' ? messages.badAddress : messages.badRequest;
+  }
+}
+
+function envelopeOf(error: FastifyError | ApiError, request: FastifyRequest): Envelope<null> {
   if (error instanceof ApiError) return { code: error.code, msg: error.message, data: null };
   if (Array.isArray(error.validation)) {
     return { code: 400, msg: validationMessage(error.validation as ValidationIssue[]), data: null };
   }
+  // The multipart reader fails a broken upload body with a plain error of no status.
+  if (error.statusCode === undefined && isUpload(request) && brokenMultipart.test(error.message)) {
+    return { code: 400, msg: messages.badUpload, data: null };
+  }
   const status = error.statusCode ?? 500;
-  if (status === 413) return { code: 413, msg: messages.tooLarge, data: null };
-  if (status === 415) return { code: 415, msg: messages.unsupportedType, data: null };
-  if (status === 404) return { code: 404, msg: messages.notFound, data: null };
-  if (status >= 400 && status < 500) return { code: status, msg: messages.badRequest, data: null };
+  if (status >= 400 && status < 500) return { code: status, msg: refusalMessage(error, request), data: null };
   return { code: 500, msg: messages.internal, data: null };
+}
+
+const clientErrorStatus: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  ERR_HTTP_HEADERS_TIMEOUT: 408,
+};
+
+/**
+ * What Node's HTTP parser refuses before Fastify sees a request (headers too large, a request too
+ * slow, malformed HTTP) answers the envelope too, and closes the connection.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = clientErrorStatus[error.code ?? ''] ?? 400;
+  const msg =
+    status === 431 ? messages.headersTooLarge : status === 408 ? messages.timeout : messages.badRequest;
+  const body = JSON.stringify({ code: status, msg, data: null } satisfies Envelope<null>);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /**
@@ -37,10 +93,10 @@ function envelopeOf(error: FastifyError | ApiError): Envelope<null> {
  */
 export function answerFrameworkError(
   error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  const envelope = envelopeOf(error);
+  const envelope = envelopeOf(error, request);
   void reply.code(httpStatusOf(envelope.code)).send(envelope);
 }
 
@@ -51,8 +107,9 @@ export function answerFrameworkError(
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const envelope = envelopeOf(error);
-    if (envelope.code === 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed');
+    const envelope = envelopeOf(error, request);
+    if (envelope.code === 500 && !(error instanceof ApiError))
+      request.log.error({ err: error }, 'request failed');
     return reply.code(httpStatusOf(envelope.code)).send(envelope);
   });
   app.setNotFoundHandler((_request, reply) =>

@@ -1,8 +1,13 @@
 import { buildApp } from './app';
-import { readSettings } from './config';
+import { readSettings, refusalOf } from './config';
 import { DEMO_USER } from './seed/users';
 
 const settings = readSettings();
+const refusal = refusalOf(settings);
+if (refusal !== null) {
+  console.error(refusal);
+  process.exit(1);
+}
 
 try {
   const app = await buildApp({ ...settings, logger: true });

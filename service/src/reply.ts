@@ -33,6 +33,12 @@ export const messages = {
   badRequest: '请求格式错误',
   unsupportedType: '不支持的请求格式',
   tooLarge: '上传内容过大',
+  badUpload: '上传内容格式错误',
+  bodyTooLarge: '请求内容过大',
+  headersTooLarge: '请求头过大',
+  badAddress: '请求地址不正确',
+  forbiddenPath: '禁止访问该路径',
+  timeout: '请求超时',
 } as const;
 
 /** The HTTP status that goes with an envelope code (the app reads only the envelope). */

@@ -69,9 +69,10 @@ describe('cart counters', () => {
     expect(envelope(await setOffset(600)).data).toEqual({ offset: 600 });
     expect(await lessTime()).toBe(300);
     expect(envelope(await app.inject({ method: 'GET', url: '/dev/clock' })).data).toEqual({ offset: 600 });
-    await setOffset(1000);
-    expect(await lessTime()).toBe(0);
+    // A clock moved back after the add does not stretch the hold beyond its length.
     await setOffset(-3600);
     expect(await lessTime()).toBe(900);
+    await setOffset(1000);
+    expect(await lessTime()).toBe(0);
   });
 });

@@ -43,7 +43,7 @@ describe('the envelope', () => {
     ['an unknown path', 'GET', '/api/nothing/here', undefined, 404, '接口不存在'],
     ['a catalogue path not built yet', 'POST', '/api/version/add_test', 'a=1', 404, '接口不存在'],
     ['a "get" entry called with POST', 'POST', '/api/version/get_last_app_version', '', 404, '接口不存在'],
-    ['a malformed escape in the path', 'GET', '/api/user/%E0%A4%A', undefined, 400, '请求格式错误'],
+    ['a malformed escape in the path', 'GET', '/api/user/%E0%A4%A', undefined, 400, '请求地址不正确'],
     ['a missing parameter', 'GET', '/api/login/get_new_token_user_id', undefined, 400, '缺少参数 user_id'],
     [
       'an out-of-range parameter',
