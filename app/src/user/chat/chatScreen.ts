@@ -3,11 +3,12 @@ import type { ChatFrameType } from '@pomarel/contract';
 import { systemToast } from '@/account/shared/feedback';
 import { asFields, textOf, type Fields } from '@/catalogue/shared/records';
 import { pickPictures, type PictureSource } from '@/components/uploadImg';
+import { appConfig } from '@/frame/config';
 import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import type { SocketConnection } from '@/platform/ports';
 import { decodeReply, isOk, msgOf } from '@/service/reply';
-import { CHAT_SOCKET_URL, chatProtocols } from '../shared/addresses';
+import { CHAT_HOST_SETTING, chatProtocols, chatSocketUrl } from '../shared/addresses';
 import { LoadingTracker } from '../shared/loading';
 
 export const GREETING =
@@ -217,7 +218,11 @@ export class ChatScreen extends ScreenModel {
   private connect(): void {
     // Kept raw: the listeners compare it with the page's current socket.
     const socket = markRaw(
-      this.ctx.socket.connect(CHAT_SOCKET_URL, 60000, chatProtocols(this.ctx.store.getText('token'))),
+      this.ctx.socket.connect(
+        chatSocketUrl(CHAT_HOST_SETTING, this.ctx.$api.chatGetChatMsg.url),
+        appConfig.timeouts.socket,
+        chatProtocols(this.ctx.store.getText('token')),
+      ),
     );
     this.socket = socket;
     socket.onOpen(() => {

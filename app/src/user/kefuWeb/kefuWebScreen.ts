@@ -1,7 +1,7 @@
 import { asFields, textOf } from '@/catalogue/shared/records';
 import { ScreenModel } from '@/frame/screen';
 import { encodeText } from '@/service/encode';
-import { KEFU_SITE } from '../shared/addresses';
+import { KEFU_SITE_SETTING, kefuSiteBase } from '../shared/addresses';
 
 /**
  * The web page's address: the five query keys in their order, each value percent-encoded, and the
@@ -37,7 +37,7 @@ export class KefuWebScreen extends ScreenModel {
       return;
     }
     if (record === null || textOf(record.id) === '') return;
-    this.url = kefuPageUrl(KEFU_SITE, record);
+    this.url = kefuPageUrl(kefuSiteBase(KEFU_SITE_SETTING, this.ctx.$api.GetUserInfo.url), record);
   }
 
   frameLoaded(): void {

@@ -1,5 +1,4 @@
 import { CHAT_PROTOCOL } from '@pomarel/contract';
-import { baseUrl } from '@/service/catalogue';
 
 /** The origin (scheme and host) of an address; "" when it is not one. */
 function originOf(address: string): string {
@@ -33,5 +32,6 @@ export function kefuSiteBase(site: string, serviceBase: string): string {
   return setting(site) || originOf(serviceBase);
 }
 
-export const CHAT_SOCKET_URL = chatSocketUrl(import.meta.env.VITE_CHAT_HOST ?? '', baseUrl);
-export const KEFU_SITE = kefuSiteBase(import.meta.env.VITE_KEFU_SITE ?? '', baseUrl);
+/** The build-time settings; empty: the host of the service the catalogue points at. */
+export const CHAT_HOST_SETTING = import.meta.env.VITE_CHAT_HOST ?? '';
+export const KEFU_SITE_SETTING = import.meta.env.VITE_KEFU_SITE ?? '';
