@@ -136,6 +136,8 @@ describe('recognition of a pasted address', () => {
       },
       // A bare district name that several cities share: no area is guessed.
       { text: '朝阳区', name: '', phone: '', street: '', area: null },
+      // No place at all: the phone (grouped by dashes) and the name are still taken.
+      { text: '尤二 139-1234-5671', name: '尤二', phone: '13912345671', street: '', area: null },
     ];
 
   it.each(table)('$text', ({ text, name, phone, street, area }) => {

@@ -29,10 +29,26 @@ function certainArea(candidate: ParseCandidateResult): AreaChain | null {
   return areaChain(id(province.code), id(city.code), id(county.code));
 }
 
+/** A mobile number inside a text, digits possibly grouped by blanks or dashes. */
+const MOBILE_IN_TEXT = /1[3-9]\d(?:[\s-]?\d){8}/;
+const NAME = /^\p{Script=Han}{2,4}$/u;
+
+/**
+ * Where the parser finds no place at all it answers nothing; the phone number and a short name
+ * standing on its own are still taken from the text, the rest kept as the street line.
+ */
+function withoutPlace(text: string): Recognised {
+  const match = MOBILE_IN_TEXT.exec(text);
+  const phone = match === null ? '' : match[0].replace(/[\s-]/g, '');
+  const words = (match === null ? text : text.replace(match[0], ' ')).split(/[\s,，;；:：]+/).filter(Boolean);
+  const name = words.find((word) => NAME.test(word)) ?? '';
+  return { name, phone, mini_address: words.filter((word) => word !== name).join(''), area: null };
+}
+
 /** Splits a pasted address text into receiver, phone, street line and (when certain) the area of the tree. */
 export function recogniseAddress(text: string): Recognised {
   const [best] = parserOf().parseAddress(text);
-  if (best === undefined) return { name: '', phone: '', mini_address: '', area: null };
+  if (best === undefined) return withoutPlace(text);
   const area = certainArea(best);
   const street = best.street?.matched ? (best.street.matchedText ?? best.street.name) : '';
   const detail = best.detail ?? '';
