@@ -1,5 +1,8 @@
 import { parseYuanStrict, type EndpointPathName } from '@pomarel/contract';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { installErrorHandling } from '../src/errors';
+import { fail } from '../src/reply';
 import { DEMO_USER } from '../src/testing';
 import { ordersSetup, OTHER_PHONE, type OrderState } from './ordersHarness';
 
@@ -319,6 +322,39 @@ describe('traces', () => {
     const detail = (await h.onOrder('getOrderInfoByOrderId', returned)).data as Record<string, string>;
     expect([detail.refund_delivery_no, detail.refund_no]).toEqual(['SF1234567890', '']);
     expect((await h.call('getDeliveryInfo', { delivery_no: '' })).code).toBe(500);
+  });
+
+  it('does not log a deliberate 500 refusal as an internal failure', async () => {
+    const logged: unknown[] = [];
+    const quiet = () => undefined;
+    const logger = {
+      level: 'info',
+      info: quiet,
+      warn: quiet,
+      debug: quiet,
+      trace: quiet,
+      fatal: quiet,
+      silent: quiet,
+      error: (...args: unknown[]) => void logged.push(args),
+      child: () => logger,
+    };
+    const app = Fastify({ loggerInstance: logger as unknown as FastifyBaseLogger });
+    installErrorHandling(app);
+    app.get('/refused', () => {
+      throw fail(500, '未找到该运单的物流信息');
+    });
+    app.get('/broken', () => {
+      throw new Error('boom');
+    });
+    expect((await app.inject('/refused')).json()).toEqual({
+      code: 500,
+      msg: '未找到该运单的物流信息',
+      data: null,
+    });
+    expect(logged).toHaveLength(0);
+    expect((await app.inject('/broken')).json()).toMatchObject({ code: 500 });
+    expect(logged).toHaveLength(1);
+    await app.close();
   });
 });
 
