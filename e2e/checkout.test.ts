@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
+import { DEMO_USER, type DemoService } from '../service/src/testing';
+import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
+import { loggedInStore, startApp } from './harness';
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+interface SkuJson {
+  id: number;
+  goods_num: number;
+}
+interface GoodsJson {
+  goods_id: number;
+  goods_name: string;
+  spec: SkuJson[];
+}
+interface PayOrderJson {
+  total_price: string;
+  pay_status: number;
+}
+
+const HOLD_SECONDS = 15 * 60;
+
+/** A reply of the catalogue entry at `path`, waited for from before the action that causes it. */
+function replyTo(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${path}`);
+}
+
+const front = (page: Page): Locator => page.locator('.page-host--front');
+
+describe('checkout in a phone-sized browser', () => {
+  let browser: Browser;
+  let service: DemoService;
+  let token = '';
+
+  async function dev<T>(path: string, body?: unknown): Promise<Envelope<T>> {
+    const response = await fetch(`${service.url}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      ...(body === undefined
+        ? {}
+        : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    return (await response.json()) as Envelope<T>;
+  }
+
+  /** A catalogue entry called as the app calls it, for the demo user. */
+  async function call<T>(path: string, params: Record<string, string | number> = {}): Promise<Envelope<T>> {
+    const response = await fetch(`${service.url}/api/${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    return (await response.json()) as Envelope<T>;
+  }
+
+  /** Goods of the first seeded sale with stock in their first SKU. */
+  async function saleGoods(): Promise<GoodsJson[]> {
+    const goods = await call<{ data: GoodsJson[] }>('market/get_market_sku', { market_id: 1, page: 1 });
+    return goods.data.data.filter((item) => (item.spec[0]?.goods_num ?? 0) >= 3);
+  }
+
+  async function addThroughService(goods: GoodsJson): Promise<void> {
+    const added = await call('cart/add_cart', {
+      spec_id: goods.spec[0]?.id ?? 0,
+      goods_id: goods.goods_id,
+      buy_num: 1,
+    });
+    expect(added.code).toBe(200);
+  }
+
+  async function phone(): Promise<Page> {
+    const context = await openPhone(browser, { store: loggedInStore(service) });
+    return context.newPage();
+  }
+
+  /** From the cart with everything selected to the cashier of the new order. */
+  async function settleAll(page: Page): Promise<void> {
+    await front(page).getByText('去结算').waitFor();
+    await front(page).getByText('全选').click();
+    await front(page).getByText('去结算').click();
+    await front(page).getByText('提交订单').waitFor();
+  }
+
+  beforeAll(async () => {
+    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
+    token = loggedInStore(service).token ?? '';
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('adds from a sale, edits the cart, adds a first address by pasting it, and pays by balance', async () => {
+    const moved = await dev<{ money: string }>('/dev/balance', { phone: DEMO_USER.phone, money: '1000' });
+    expect(moved.code).toBe(200);
+    const page = await phone();
+    const sale = replyTo(page, 'market/get_market_sku');
+    await page.goto(`${service.url}/#/pages/tabbar1/info?id=1`);
+    await sale;
+    const cards = front(page).locator('.goods-item');
+    for (const index of [0, 1]) {
+      const added = replyTo(page, 'cart/add_cart');
+      await cards.nth(index).getByText('加购物车').click();
+      expect(((await (await added).json()) as Envelope<null>).code).toBe(200);
+    }
+
+    await front(page).locator('.foot-bar').getByText('购物车').click();
+    const rows = front(page).locator('.cart-row');
+    await expect.poll(() => rows.count(), SETTLED).toBe(2);
+    const changed = replyTo(page, 'cart/change_cart');
+    await rows.nth(0).locator('.van-stepper__plus').click();
+    expect(((await (await changed).json()) as Envelope<number>).data).toBe(2);
+    await expect.poll(() => rows.nth(0).locator('input').inputValue(), SETTLED).toBe('2');
+
+    await rows.nth(1).locator('.cart-row__delete').click();
+    await page.getByText('确定移除该商品？').waitFor();
+    const removed = replyTo(page, 'cart/del_cart');
+    await page.getByRole('button', { name: '确认' }).click();
+    await removed;
+    await expect.poll(() => rows.count(), SETTLED).toBe(1);
+
+    await rows.nth(0).locator('.cart-row__check').click();
+    const price = (await rows.nth(0).locator('.cart-row__price').innerText()).replace('¥', '');
+    const total = String(Math.round(Number(price) * 200) / 100);
+    await expect.poll(() => front(page).locator('.cart__total').innerText(), SETTLED).toBe(`¥${total}`);
+    await front(page).getByText('去结算').click();
+
+    await front(page).getByText('暂无收货地址请前往设置').click();
+    await front(page).getByText('新增地址').click();
+    await front(page)
+      .getByPlaceholder('粘贴地址信息,自动拆分姓名、电话和地址')
+      .fill('王五 13912345678 浙江省杭州市西湖区文三路100号');
+    const recognised = replyTo(page, 'address/get_ai_address');
+    await front(page).getByText('识别', { exact: true }).click();
+    await recognised;
+    await expect.poll(() => front(page).getByPlaceholder('收货人姓名').inputValue(), SETTLED).toBe('王五');
+    await expect
+      .poll(() => front(page).locator('.address-edit__area input').inputValue(), SETTLED)
+      .toBe('浙江省 杭州市 西湖区');
+    const saved = replyTo(page, 'address/add');
+    await front(page).getByText('提交', { exact: true }).click();
+    expect(((await (await saved).json()) as Envelope<unknown>).code).toBe(200);
+    const listed = front(page).locator('.address-row__main');
+    await listed.getByText('王五').waitFor();
+
+    const fee = replyTo(page, 'order/get_address_fee');
+    await listed.first().click();
+    await fee;
+    await front(page).getByText('王五').waitFor();
+    await expect
+      .poll(() => front(page).locator('.order-footer__sum').innerText(), SETTLED)
+      .toBe(`￥${total}`);
+    const created = replyTo(page, 'order/create_order');
+    await front(page).getByText('提交订单').click();
+    expect(((await (await created).json()) as Envelope<unknown>).code).toBe(200);
+    await front(page).getByText('确认支付').waitFor();
+    expect(routeOf(page)).toMatch(/^pages\/money\/pay\?order_no=/);
+    await expect.poll(() => front(page).locator('.pay__sum').innerText(), SETTLED).toContain(total);
+
+    await front(page).getByText('预存款支付').click();
+    await front(page).getByText('确认支付').click();
+    await page.getByText('确定使用余额支付吗？').waitFor();
+    const paid = replyTo(page, 'pay/pay_user_money');
+    await page.getByRole('button', { name: '确认' }).click();
+    expect(((await (await paid).json()) as Envelope<null>).code).toBe(200);
+    await front(page).getByText('查看订单').click();
+    await expect.poll(() => routeOf(page), SETTLED).toMatch(/^pages\/order\/order\?state=0/);
+
+    const balance = await dev<{ money: string }>(`/dev/balance?phone=${DEMO_USER.phone}`);
+    expect(Number(balance.data.money)).toBeCloseTo(Number(moved.data.money) - Number(total), 2);
+    await page.context().close();
+  });
+
+  it('pays another order by WeChat Pay through the payment sandbox', async () => {
+    const [goods] = await saleGoods();
+    if (goods === undefined) throw new Error('no goods in stock');
+    await addThroughService(goods);
+    const page = await phone();
+    await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
+    await settleAll(page);
+    await front(page).getByText('王五').waitFor();
+    await front(page).getByText('提交订单').click();
+    await front(page).getByText('确认支付').waitFor();
+    const orderNo = new URLSearchParams(routeOf(page).split('?')[1]).get('order_no') ?? '';
+    const ticket = replyTo(page, 'order/pay');
+    await front(page).getByText('确认支付').click();
+    expect(((await (await ticket).json()) as Envelope<string>).code).toBe(200);
+    await front(page).getByText('支付成功').first().waitFor();
+    expect(routeOf(page)).toBe('pages/money/paySuccess');
+
+    const orders = await call<PayOrderJson[]>('order/get_order_info_by_order_no', { order_no: orderNo });
+    expect(orders.data.map((order) => order.pay_status)).toEqual(orders.data.map(() => 1));
+    await page.context().close();
+  });
+
+  it('lets a hold run out on the service clock and buys the goods again from "超时商品"', async () => {
+    const [first, second] = await saleGoods();
+    if (first === undefined || second === undefined) throw new Error('no goods in stock');
+    const clock = await dev<{ offset: number }>('/dev/clock');
+    try {
+      await addThroughService(first);
+      await dev('/dev/clock', { offset: clock.data.offset + HOLD_SECONDS + 60 });
+      await addThroughService(second);
+
+      const page = await phone();
+      await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
+      const rows = front(page).locator('.cart-row');
+      await expect.poll(() => rows.count(), SETTLED).toBe(1);
+      await front(page).getByText('超时商品').click();
+      const expired = front(page).locator('.overtime-row').filter({ hasText: first.goods_name });
+      const bought = replyTo(page, 'cart/add_cart');
+      await expired.getByText('重新购买').click();
+      expect(((await (await bought).json()) as Envelope<null>).code).toBe(200);
+      await expired.getByText('已重新购买').waitFor();
+
+      await front(page).locator('.foot-bar').getByText('购物车').click();
+      await expect.poll(() => front(page).locator('.cart-row').count(), SETTLED).toBe(2);
+      await page.context().close();
+    } finally {
+      await dev('/dev/clock', { offset: clock.data.offset });
+    }
+  });
+});
