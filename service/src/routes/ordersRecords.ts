@@ -3,9 +3,14 @@ import type { Db } from '../db/connection';
 import { caseFields } from '../orders/cases';
 import { latestSubsidyChecks } from '../repos/freightSubsidies';
 import { liveCasesOf } from '../repos/orderCases';
-import { goodsOfOrders, type OrderViewRow } from '../repos/orderViews';
+import { goodsOfOrders, type OrderGoodsViewRow, type OrderViewRow } from '../repos/orderViews';
 import { shipmentsOf } from '../repos/shipments';
 import { sellerOfStore } from '../repos/storePartners';
+
+/** What the list's and the detail's goods rows share. */
+function goodsFields({ goods_id, spec_id, goods_name, goods_spec, goods_num, image }: OrderGoodsViewRow) {
+  return { goods_id, spec_id, goods_name, goods_spec, goods_num, image };
+}
 
 /** The status and case fields of orders, from their stored stage, live case and subsidy. */
 function statusOf(db: Db, rows: readonly OrderViewRow[], now: number) {
@@ -27,17 +32,7 @@ export function orderRecords(db: Db, rows: readonly OrderViewRow[], now: number)
     return {
       id: row.id,
       order_no: row.order_no,
-      order_goods: goods.map(
-        ({ goods_id, spec_id, goods_name, goods_spec, goods_num, image, total_price }) => ({
-          goods_id,
-          spec_id,
-          goods_name,
-          goods_spec,
-          goods_num,
-          image,
-          total_price,
-        }),
-      ),
+      order_goods: goods.map((line) => ({ ...goodsFields(line), total_price: line.total_price })),
       total_price: row.total_price,
       add_time: row.add_time,
       complete_time: row.complete_time,
@@ -55,15 +50,7 @@ export function orderDetail(db: Db, row: OrderViewRow, now: number): OrderDetail
   return {
     id: row.id,
     order_no: row.order_no,
-    goods_list: goods.map(({ goods_id, spec_id, goods_name, goods_spec, goods_num, image, goods_price }) => ({
-      goods_id,
-      spec_id,
-      goods_name,
-      goods_spec,
-      goods_num,
-      image,
-      goods_price,
-    })),
+    goods_list: goods.map((line) => ({ ...goodsFields(line), goods_price: line.goods_price })),
     total_price: row.total_price,
     freight_money: row.freight_money,
     receive_name: row.receive_name,
