@@ -3,6 +3,10 @@ import type { MarketGoods } from '@pomarel/contract';
 import { isOk } from '@/service/reply';
 import { CartScreen } from '@/checkout/cart/cartScreen';
 import { OvertimeCartScreen } from '@/checkout/overtime/overtimeScreen';
+import { AddressEditScreen } from '@/checkout/address/addressEditScreen';
+import { AddressListScreen } from '@/checkout/address/addressListScreen';
+import { CreateOrderScreen } from '@/checkout/order/createOrderScreen';
+import { PayScreen } from '@/checkout/pay/payScreen';
 import { logInBySms, type ServiceHarness } from './serviceContext';
 import { fakeViewModelTimers, useDemoService } from './suite';
 
@@ -155,5 +159,227 @@ describe('expired goods', () => {
     } finally {
       await dev('/dev/clock', { offset: clock.offset });
     }
+  });
+});
+
+/** A first address added through the editor by pasting it into recognition. */
+async function addPastedAddress(h: ServiceHarness, text: string): Promise<AddressEditScreen> {
+  const editor = new AddressEditScreen(h.ctx);
+  editor.onLoad({ type: 'add' });
+  editor.onShow();
+  await h.settle();
+  editor.addressInfo = text;
+  await editor.recognise();
+  await h.settle();
+  await editor.submit();
+  await h.settle();
+  return editor;
+}
+
+/** The order page as the cart opens it, for everything in the cart. */
+async function openOrderPage(
+  h: ServiceHarness,
+  query: Record<string, string> = {},
+): Promise<CreateOrderScreen> {
+  const cart = await openCart(h);
+  cart.check('all');
+  await cart.to_create();
+  const url = h.nav.lastUrl() ?? '';
+  const params = Object.fromEntries(new URLSearchParams(url.split('?')[1]));
+  const order = new CreateOrderScreen(h.ctx);
+  order.onLoad({ ...params, ...query });
+  order.onShow();
+  await h.settle();
+  return order;
+}
+
+async function openCashier(h: ServiceHarness, orderNo: string): Promise<PayScreen> {
+  const pay = new PayScreen(h.ctx);
+  pay.onLoad({ order_no: orderNo });
+  pay.onShow();
+  await h.settle();
+  return pay;
+}
+
+const orderNoOf = (url: string | undefined): string =>
+  new URLSearchParams(url?.split('?')[1]).get('order_no') ?? '';
+
+describe('address book', () => {
+  it('adds a first address by recognition; it is the default, found by search, and deleted', async () => {
+    const { h } = await newUser();
+    const editor = await addPastedAddress(h, '赵六 13912345678 浙江省杭州市西湖区文三路100号');
+    expect(editor.addressData).toMatchObject({
+      receive_name: '赵六',
+      province_id: 330000,
+      region_id: 330106,
+    });
+    expect(h.feedback.toastTitles()).toContain('添加成功!');
+    expect(h.events.emittedAs('address')).toHaveLength(1);
+
+    const list = new AddressListScreen(h.ctx);
+    list.onLoad({});
+    await h.settle();
+    expect(list.addressList).toMatchObject([
+      { receive_name: '赵六', is_default: 1, area_info: '浙江省 杭州市 西湖区' },
+    ]);
+    list.keyword = '1391234';
+    list.search();
+    await h.settle();
+    expect(list.addressList).toHaveLength(1);
+    list.keyword = '无此人';
+    list.search();
+    await h.settle();
+    expect(list.addressList).toHaveLength(0);
+    list.clear();
+    await h.settle();
+    const row = list.addressList[0];
+    if (row === undefined) throw new Error('no address');
+
+    const edit = new AddressEditScreen(h.ctx);
+    edit.onLoad({ type: 'edit', id: String(row.id) });
+    await h.settle();
+    edit.confirmArea([110000, 110100, 110105]);
+    await edit.submit();
+    await h.settle();
+    expect(h.feedback.toastTitles()).toContain('修改成功!');
+    await h.settle();
+    expect(list.addressList[0]?.area_info).toBe('北京市 北京市 朝阳区');
+
+    await list.deleteAddress(row);
+    await h.settle();
+    expect(h.feedback.toastTitles()).toContain('删除成功');
+    expect(list.addressList).toEqual([]);
+    list.onUnload();
+  });
+
+  it("refuses another user's address and an area that is no chain", async () => {
+    const { h } = await newUser();
+    await addPastedAddress(h, '赵六 13912345678 浙江省杭州市西湖区文三路100号');
+    const mine = new AddressListScreen(h.ctx);
+    mine.onLoad({});
+    await h.settle();
+    const row = mine.addressList[0];
+    if (row === undefined) throw new Error('no address');
+
+    const other = await newUser();
+    const foreign = new AddressListScreen(other.h.ctx);
+    foreign.onLoad({});
+    await other.h.settle();
+    await foreign.deleteAddress(row);
+    await other.h.settle();
+    expect(other.h.feedback.toastTitles()).not.toContain('删除成功');
+
+    const editor = new AddressEditScreen(h.ctx);
+    editor.onLoad({ type: 'add' });
+    await h.settle();
+    Object.assign(editor.addressData, {
+      receive_name: '钱七',
+      receive_tel: '13912345679',
+      address: '某路1号',
+    });
+    editor.confirmArea([330000, 110100, 110105]);
+    await editor.submit();
+    await h.settle();
+    expect(h.events.emittedAs('address')).toHaveLength(1);
+    expect(editor.saving).toBe(false);
+  });
+});
+
+describe('order creation and payment', () => {
+  it('creates the order for the shown address, with its freight, and pays it by balance once', async () => {
+    const { h, phone } = await newUser();
+    const [goods] = await goodsOnSale(h, 1);
+    if (goods === undefined) throw new Error('no goods');
+    await addToCart(h, goods, 2);
+    await addPastedAddress(h, '孙八 13912345678 新疆维吾尔自治区乌鲁木齐市天山区解放路1号');
+    const order = await openOrderPage(h);
+    expect(order.address.receive_name).toBe('孙八');
+    expect(order.freightCents).not.toBeNull();
+    const goodsCents = Math.round(Number(goods.spec[0]?.shop_price) * 100) * 2;
+    expect(order.totalCents).toBe(goodsCents);
+
+    await order.submit();
+    await h.settle();
+    expect(h.feedback.toastTitles()).toContain('订单创建成功，等待支付');
+    const orderNo = orderNoOf(h.nav.lastUrl());
+    expect(orderNo).not.toBe('');
+
+    await dev('/dev/balance', { phone, money: '10000' });
+    const pay = await openCashier(h, orderNo);
+    expect(pay.totalCents).toBe(goodsCents + (order.freightCents ?? 0));
+    expect(pay.freightCents).toBe(order.freightCents);
+    pay.choose(3);
+    h.feedback.answerModal(true);
+    await pay.pay();
+    await h.settle();
+    expect(h.nav.lastUrl()).toBe('/pages/money/paySuccess');
+
+    const again = await openCashier(h, orderNo);
+    expect(h.nav.callsOf('redirectTo').filter((c) => c.url === '/pages/money/paySuccess')).toHaveLength(2);
+    again.choose(3);
+    h.feedback.answerModal(true);
+    await again.pay();
+    const balance = (await dev(`/dev/balance?phone=${phone}`)).data as { money: string };
+    expect(Math.round(Number(balance.money) * 100)).toBe(1_000_000 - pay.totalCents);
+  });
+
+  it('a balance too small for the amount sends nothing; a refused WeChat ticket toasts "调起支付失败"', async () => {
+    const { h } = await newUser();
+    const [goods] = await goodsOnSale(h, 1);
+    if (goods === undefined) throw new Error('no goods');
+    await addToCart(h, goods);
+    await addPastedAddress(h, '周九 13912345678 北京市北京市朝阳区建国路1号');
+    const order = await openOrderPage(h);
+    await order.submit();
+    await h.settle();
+    const pay = await openCashier(h, orderNoOf(h.nav.lastUrl()));
+    expect(pay.userMoneyCents).toBe(0);
+    pay.choose(3);
+    h.feedback.answerModal(true);
+    await pay.pay();
+    expect(h.feedback.lastToast()?.title).toBe('余额不足');
+
+    const stranger = await newUser();
+    const foreign = await openCashier(stranger.h, pay.order_no);
+    await foreign.pay();
+    await stranger.h.settle();
+    expect(stranger.h.feedback.toastTitles()).toEqual(['调起支付失败']);
+    expect(foreign.totalCents).toBe(0);
+  });
+
+  it('choosing another address for an order opens a new order page with that address and its freight', async () => {
+    const { h } = await newUser();
+    const [goods] = await goodsOnSale(h, 1);
+    if (goods === undefined) throw new Error('no goods');
+    await addToCart(h, goods);
+    await addPastedAddress(h, '吴十 13912345678 北京市北京市朝阳区建国路1号');
+    await addPastedAddress(h, '郑一 13912345670 浙江省杭州市西湖区文三路1号');
+    const order = await openOrderPage(h);
+    expect(order.address.receive_name).toBe('吴十');
+
+    const list = new AddressListScreen(h.ctx);
+    list.onLoad({ is_cart: String(order.is_cart), info: order.info });
+    await h.settle();
+    const chosen = list.addressList.find((row) => row.receive_name === '郑一');
+    if (chosen === undefined) throw new Error('no second address');
+    await list.choose(chosen);
+    await h.settle();
+    const url = h.nav.lastUrl() ?? '';
+    expect(url).toBe(`/pages/order/createOrder?is_cart=1&info=${order.info}&addr=${chosen.id}`);
+    const params = Object.fromEntries(new URLSearchParams(url.split('?')[1]));
+    const chosenPage = new CreateOrderScreen(h.ctx);
+    chosenPage.onLoad(params);
+    chosenPage.onShow();
+    await h.settle();
+    expect(chosenPage.address.id).toBe(chosen.id);
+    expect(chosenPage.freightCents).not.toBeNull();
+
+    // The earlier page, shown again, follows the new default.
+    order.onShow();
+    await h.settle();
+    expect(order.address.id).toBe(chosen.id);
+    list.onUnload();
+    order.onUnload();
+    chosenPage.onUnload();
   });
 });

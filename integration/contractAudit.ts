@@ -15,9 +15,12 @@ function nameOf(api: Catalogue, exchange: Exchange): EndpointName | undefined {
   const bare = exchange.request.url.split('?')[0] ?? '';
   const method = exchange.request.method.toLowerCase();
   const names = Object.keys(api) as EndpointName[];
-  const exact = names.find((name) => api[name].url === bare && api[name].method === method);
-  // The account-edit request posts JSON to an entry listed as "get".
-  return exact ?? names.find((name) => api[name].url === bare);
+  const find = (url: string): EndpointName | undefined =>
+    names.find((name) => api[name].url === url && api[name].method === method) ??
+    // The account-edit request posts JSON to an entry listed as "get".
+    names.find((name) => api[name].url === url);
+  // An entry called with "/" and a record id appended (the address editor's).
+  return find(bare) ?? (/\/\d+$/.test(bare) ? find(bare.replace(/\/\d+$/, '')) : undefined);
 }
 
 /** The parameters as sent; a JSON body without a content type (the account edits) is read as JSON. */

@@ -7,11 +7,15 @@ const Yuan = Type.String({ pattern: '^\\d+\\.\\d{2}$' });
 /** A row id sent by the client; looked up within the caller's own records. */
 const Id = Type.Integer({ minimum: 1 });
 
-/** The selection string of the cart's settlement: `goods_id-cart_id|store_id|goods_num|spec_id`, joined by ",". */
-const Selection = Type.String({ maxLength: 4000 });
+/**
+ * The selection string of the cart's settlement: `goods_id-cart_id|store_id|goods_num|spec_id`, joined
+ * by ",". The service parses it strictly; a malformed one is refused by the entry itself (the preview
+ * and the creation answer 500), so the schema takes any text.
+ */
+const Selection = Type.String({ default: '' });
 
-/** `type` of the order preview and creation: 0 and 1 both name goods from the cart. */
-const OrderType = Type.Integer({ minimum: 0, maximum: 1 });
+/** `type` of the order preview and creation: 0 and 1 both name goods from the cart; others are refused. */
+const OrderType = Type.Integer({ default: 0 });
 
 /** One goods line of the cart. */
 export const CartRow = Type.Object({
@@ -106,6 +110,12 @@ const AddressForm = Type.Object({
   region_id: Type.Integer({ minimum: 0, default: 0 }),
   address: Type.String({ default: '' }),
   is_default: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  /** Sent back with the rest of the record the editor holds, and not read: the id comes from the path. */
+  id: Type.Optional(Type.Integer()),
+  /** Sent back and not read: the service builds it from the ids. */
+  area_info: Type.Optional(Type.String({ maxLength: 200 })),
+  /** The editor's mirror of `is_default`, sent back and not read. */
+  default: Type.Optional(Type.Boolean()),
 });
 
 /** A node of the area tree: province → city → district, with the tree's own numeric codes. */
