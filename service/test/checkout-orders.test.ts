@@ -45,6 +45,10 @@ describe('the selection string', () => {
       ['spaces', ` ${row}`],
       ['a decimal quantity', row.replace(/\|(\d+)\|(\d+)$/, (_, n, spec) => `|${n}.0|${spec}`)],
     ];
+    expect((await s.call('getBeforOrder', { type: 2, info })).code).toBe(500);
+    expect((await s.call('getBeforOrder', { type: 0 })).code).toBe(500);
+    expect((await s.call('createOrder', { type: 7, info, remark: '' })).code).toBe(500);
+    expect((await s.call('getBeforOrder', { type: 0, info: `${info},`.repeat(400) })).code).toBe(500);
     for (const [name, text] of forged) {
       expect((await s.call('getBeforOrder', { type: 0, info: text })).code, name).toBe(500);
       expect((await s.call('createOrder', { type: 1, info: text, remark: '' })).code, name).toBe(500);

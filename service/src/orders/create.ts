@@ -17,6 +17,11 @@ export const ORDER_REFUSAL = 500;
 
 export const MAX_REMARK_LENGTH = 200;
 
+/** The preview and the creation take goods from the cart: `type` 0 or 1. */
+export function checkOrderType(type: number): void {
+  if (type !== 0 && type !== 1) throw fail(ORDER_REFUSAL, '订单类型不正确');
+}
+
 export interface CreateOrderInput {
   info: string;
   remark: string;

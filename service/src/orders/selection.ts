@@ -13,6 +13,8 @@ export interface SelectionItem {
 
 /** The most rows one selection may name. */
 export const MAX_SELECTION_ROWS = 100;
+/** The longest selection string looked at. */
+export const MAX_SELECTION_TEXT = 4000;
 
 const ITEM = /^([1-9]\d{0,9})-([1-9]\d{0,9})\|([1-9]\d{0,9})\|([1-9]\d?)(?:\|([1-9]\d{0,9}))?$/;
 
@@ -59,7 +61,7 @@ export function resolveSelection(
   now: number,
   code: number,
 ): SelectedLine[] {
-  const items = parseSelection(info);
+  const items = info.length > MAX_SELECTION_TEXT ? null : parseSelection(info);
   if (items === null) throw fail(code, '商品选择格式不正确');
   const rows = new Map(
     orderableCartRows(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { formatYuan, type PreviewRow } from '@pomarel/contract';
 import { areaChain } from '../addresses/areaTree';
-import { createOrders, ORDER_REFUSAL, orderAddress } from '../orders/create';
+import { checkOrderType, createOrders, ORDER_REFUSAL, orderAddress } from '../orders/create';
 import { storeFreightCents } from '../orders/freight';
 import { linesByStore, resolveSelection, type SelectedLine } from '../orders/selection';
 import { fail } from '../reply';
@@ -28,11 +28,12 @@ export function registerCheckoutRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 
   // Changes nothing; refusals answer 500, the one code the cart reacts to.
-  endpoint(app, 'getBeforOrder', { access: 'user' }, ({ params, userId }) =>
-    linesByStore(resolveSelection(ctx.db, userId, params.info, ctx.now(), ORDER_REFUSAL)).map((group) =>
-      group.map(previewRow),
-    ),
-  );
+  endpoint(app, 'getBeforOrder', { access: 'user' }, ({ params, userId }) => {
+    checkOrderType(params.type);
+    return linesByStore(resolveSelection(ctx.db, userId, params.info, ctx.now(), ORDER_REFUSAL)).map(
+      (group) => group.map(previewRow),
+    );
+  });
 
   endpoint(app, 'getFee', { access: 'user' }, ({ params, userId }) => {
     const lines = resolveSelection(ctx.db, userId, params.info, ctx.now(), 400);
@@ -43,12 +44,9 @@ export function registerCheckoutRoutes(app: FastifyInstance): void {
     return { freight_money_all: formatYuan(stores * storeFreightCents(chain.provinceId)) };
   });
 
-  endpoint(app, 'createOrder', { access: 'user', msg: '订单创建成功，等待支付' }, ({ params, userId }) => ({
-    order_no: createOrders(ctx, userId, {
-      info: params.info,
-      remark: params.remark,
-      addressId: params.address_id,
-    }),
-    is_balance: 0 as const,
-  }));
+  endpoint(app, 'createOrder', { access: 'user', msg: '订单创建成功，等待支付' }, ({ params, userId }) => {
+    checkOrderType(params.type);
+    const input = { info: params.info, remark: params.remark, addressId: params.address_id };
+    return { order_no: createOrders(ctx, userId, input), is_balance: 0 as const };
+  });
 }
