@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MarketGoods } from '@pomarel/contract';
-import { isOk } from '@/service/reply';
+import { isOk, msgOf } from '@/service/reply';
 import { CartScreen } from '@/checkout/cart/cartScreen';
 import { OvertimeCartScreen } from '@/checkout/overtime/overtimeScreen';
 import { AddressEditScreen } from '@/checkout/address/addressEditScreen';
@@ -60,7 +60,7 @@ async function addToCart(h: ServiceHarness, goods: MarketGoods, pieces = 1): Pro
     goods_id: goods.goods_id,
     buy_num: pieces,
   });
-  if (!isOk(reply)) throw new Error(`AddCart refused: ${reply.msg}`);
+  if (!isOk(reply)) throw new Error(`AddCart refused: ${msgOf(reply)}`);
 }
 
 async function openCart(h: ServiceHarness): Promise<CartScreen> {
