@@ -173,19 +173,7 @@ export function endHold(db: Db, userId: number, now: number): void {
 }
 
 /** An expired row as stored. */
-export interface ExpiredCartItemRow {
-  id: number;
-  user_id: number;
-  market_id: number;
-  goods_id: number;
-  spec_id: number;
-  store_id: number;
-  store_name: string;
-  goods_name: string;
-  goods_spec: string;
-  image: string;
-  price_cents: number;
-  goods_num: number;
+export interface ExpiredCartItemRow extends Omit<CartItemRow, 'created_at'> {
   is_buy_again: 1 | 2;
   expired_at: number;
 }
