@@ -3,20 +3,13 @@ import { withId } from '@/service/catalogue';
 import type { Params, ParamValue } from '@/service/types';
 import type { Query } from '@/platform/ports';
 import { ADDRESS_EVENT } from '../order/createOrderScreen';
+import type { Address } from '../shared/address';
 import { isFields, isOk, msgOf, recordData, textOf, intOf } from '../shared/replies';
 import { areaInfoOf, areaTreeOf, placeOf, type AreaNode } from './area';
 
 /** The record being edited: the address fields, what else the service sent, and the switch's mirror. */
-export interface AddressData {
+export interface AddressData extends Omit<Address, 'id'> {
   [field: string]: ParamValue;
-  receive_name: string;
-  receive_tel: string;
-  province_id: number;
-  city_id: number;
-  region_id: number;
-  area_info: string;
-  address: string;
-  is_default: number;
   default: boolean;
 }
 

@@ -1,5 +1,6 @@
 import { formatPageUrl } from '@/frame/registry';
 import { ScreenModel } from '@/frame/screen';
+import { goodsDetailUrl } from '@/orders/shared/links';
 import { formatCentsShort } from '@/common/money';
 import { readCartNum } from '@/catalogue/goods/cart';
 import {
@@ -237,13 +238,7 @@ export class CartScreen extends ScreenModel {
   }
 
   toGoods(row: CartRow): void {
-    this.ctx.nav.navigateTo(
-      `/${formatPageUrl('pages/tabbar1/detail', {
-        id: String(row.goods_id),
-        goodname: row.goods_name,
-        specid: String(row.spec_id),
-      })}`,
-    );
+    this.ctx.nav.navigateTo(goodsDetailUrl(row));
   }
 
   toOvertime(): void {

@@ -1,4 +1,5 @@
 import { ScreenModel } from '@/frame/screen';
+import { cashierUrl } from '@/orders/shared/links';
 import { addCents, formatCentsShort, parseCents } from '@/common/money';
 import type { Query } from '@/platform/ports';
 import { addressOf, type Address } from '../shared/address';
@@ -149,9 +150,7 @@ export class CreateOrderScreen extends ScreenModel {
     }
     const byBalance = isSet(data.is_balance);
     this.ctx.$toast(byBalance ? '购买成功' : '订单创建成功，等待支付');
-    this.leave(
-      byBalance ? '/pages/order/order?state=0' : `/pages/money/pay?order_no=${encodeURIComponent(orderNo)}`,
-    );
+    this.leave(byBalance ? '/pages/order/order?state=0' : cashierUrl(orderNo));
   }
 
   private leave(url: string): void {

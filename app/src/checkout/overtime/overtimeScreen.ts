@@ -1,6 +1,6 @@
 import type { PagedListOf } from '@pomarel/contract';
-import { formatPageUrl } from '@/frame/registry';
 import { ScreenModel } from '@/frame/screen';
+import { goodsDetailUrl } from '@/orders/shared/links';
 import { Pager } from '@/common/paging';
 import { CART_HOLD_SECONDS, readCartNum } from '@/catalogue/goods/cart';
 import type { Reply } from '@/service/types';
@@ -138,12 +138,6 @@ export class OvertimeCartScreen extends ScreenModel {
   }
 
   toGoods(row: ExpiredRow): void {
-    this.ctx.nav.navigateTo(
-      `/${formatPageUrl('pages/tabbar1/detail', {
-        id: String(row.goods_id),
-        goodname: row.goods_name,
-        specid: String(row.spec_id),
-      })}`,
-    );
+    this.ctx.nav.navigateTo(goodsDetailUrl(row));
   }
 }
