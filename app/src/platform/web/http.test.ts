@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from './http';
+import { keepPicked } from './pickedFiles';
 
 /** Just enough of XMLHttpRequest to see what the adapter sets and to play the browser's events. */
 class FakeXhr {
@@ -118,5 +119,26 @@ describe('web http', () => {
     xhr.answer(200, '{"code":200,"data":"/p.png"}');
     await expect(pending).resolves.toEqual({ status: 200, text: '{"code":200,"data":"/p.png"}' });
     expect(seen).toEqual([50]);
+  });
+
+  it('uploads a picked picture from what was picked, without fetching its object URL', async () => {
+    const { http, last } = setup();
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new Error('blocked by the content policy'));
+    const picture = new Blob(['png-bytes'], { type: 'image/png' });
+    const pending = http.upload({
+      url: 'https://svc/api/feedback/feed_back_image',
+      filePath: keepPicked(picture),
+      name: 'file',
+      formData: { token: 'tk-1' },
+      timeoutMs: 60000,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const sent = (last().sent as FormData).get('file') as Blob;
+    expect(await sent.text()).toBe('png-bytes');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    last().answer(200, '{}');
+    await pending;
   });
 });

@@ -1,4 +1,5 @@
 import type { DownloadResult, HttpPort, HttpResponse } from '@/platform/ports';
+import { pickedFile } from './pickedFiles';
 
 type Xhr = Pick<
   XMLHttpRequest,
@@ -38,6 +39,8 @@ function settle<T>(xhr: Xhr, onLoad: () => T): Promise<T> {
 
 /** A picture the media port handed out (object URL, data URL, web path of a file) as a Blob. */
 async function readFile(filePath: string): Promise<Blob> {
+  const kept = pickedFile(filePath);
+  if (kept !== undefined) return kept;
   const response = await fetch(filePath);
   return response.blob();
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Media as Album } from '@capacitor-community/media';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -8,6 +9,7 @@ import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
 import { trackOverlay } from '@/platform/overlays';
 import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
+import { keepPicked } from './pickedFiles';
 import { bringUnder, shrinkWithCompressor } from './pictureSize';
 
 /** Bounds the phone's encoder works within when a pick has a size limit: a photo then stays near 1 MB. */
@@ -45,7 +47,7 @@ async function pickInBrowser(options: ChooseImageOptions): Promise<string[]> {
     maxBytes === undefined
       ? files
       : await Promise.all(files.map((file) => bringUnder(file, maxBytes, shrinkWithCompressor)));
-  return pictures.map((picture) => URL.createObjectURL(picture));
+  return pictures.map(keepPicked);
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -81,6 +83,33 @@ async function shareInBrowser(urls: string[], text?: string): Promise<boolean> {
   const data: ShareData = { files, ...(text ? { text } : {}) };
   if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) return false;
   await navigator.share(data);
+  return true;
+}
+
+/** The album the app's pictures go to on Android (which needs one); iOS saves to the camera roll. */
+const ALBUM_NAME = 'Pomarel';
+
+async function androidAlbum(): Promise<string> {
+  const find = async () => (await Album.getAlbums()).albums.find((album) => album.name === ALBUM_NAME);
+  const found = (await find()) ?? (await Album.createAlbum({ name: ALBUM_NAME }).then(find));
+  if (found === undefined) throw new Error('no album');
+  return found.identifier;
+}
+
+/** Saves one picture to the photo album through the album plugin (no share sheet per picture). */
+async function saveOnPhone(path: string): Promise<boolean> {
+  const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
+  await Album.savePhoto({ path, ...(albumIdentifier !== undefined ? { albumIdentifier } : {}) });
+  return true;
+}
+
+/**
+ * The browser has no album: a picture becomes a download. A file the page holds already (a downloaded
+ * picture's object URL) is saved as it is; the page's content policy does not let it be fetched again.
+ */
+async function saveInBrowser(url: string): Promise<boolean> {
+  if (!url.startsWith('blob:')) return saveAsDownload(url);
+  saveObjectUrl(url, 'picture.jpg');
   return true;
 }
 
@@ -133,8 +162,9 @@ export function createMedia(): Media {
       });
       untrack = trackOverlay(() => preview.close());
     },
-    // Phones hand the picture to the share sheet, whose "save image" puts it in the album.
-    saveImageToAlbum: failsAsFalse((url: string) => (native ? shareOnPhone([url]) : saveAsDownload(url))),
+    saveImageToAlbum: failsAsFalse((url: string) => (native ? saveOnPhone(url) : saveInBrowser(url))),
+    fileSrc: (path) =>
+      native && !/^(https?|blob|data):/i.test(path) ? Capacitor.convertFileSrc(path) : path,
     shareImages: failsAsFalse((urls: string[], text?: string) =>
       native ? shareOnPhone(urls, text) : shareInBrowser(urls, text),
     ),
