@@ -4,6 +4,7 @@ import { createNativeCompanion } from '@/platform/native/companion';
 import type { DebugLog } from '@/platform/ports';
 import { askSandbox, SANDBOX_PATHS } from './sandbox';
 import { pickPictureFiles, saveAsDownload } from './browserFiles';
+import { createCompanionDemo, type CompanionDemo } from './companionDemo';
 
 export const DEMO_FRIEND_SIGNS = ['家人', '同事', '老客户', '新客户'];
 
@@ -14,6 +15,8 @@ export interface StandInDeps {
   pickPicture?: () => Promise<string | undefined>;
   wechatAuthorize?: () => Promise<CompanionResult<WeChatUserInfo>>;
   pay?: (orderInfo: unknown) => Promise<CompanionResult>;
+  /** The demo switch and the record of the last arguments (demo builds only). */
+  demo?: CompanionDemo;
   /** Called once the payment sandbox has answered, as WeChat returning to the app. */
   handBack?: () => void;
 }
@@ -47,6 +50,8 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
   const authorize = deps.wechatAuthorize ?? wechatAuthorize;
   const payWith = deps.pay ?? payThroughSandbox(deps.handBack ?? (() => undefined));
   let accessibilityOn = false;
+  const demo = deps.demo;
+  const switched = () => demo?.read() ?? {};
 
   const asked = (op: string, details: Record<string, string | number | boolean> = {}): void =>
     deps.log?.debug(`companion.${op}`, details);
@@ -64,24 +69,33 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
     },
     downloadImgFile({ images }, callback) {
       asked('downloadImgFile', { images: images.length });
+      demo?.record('downloadImgFile', { images });
+      if (switched().downloads === 'failing') {
+        later(callback, { result: false });
+        return;
+      }
       void Promise.all(images.map((url, index) => saveDownload(url, index))).then((saved) =>
         callback({ result: saved.every(Boolean) }),
       );
     },
     getAccessibilitySetting(callback) {
-      asked('getAccessibilitySetting', { on: accessibilityOn });
-      later(callback, { result: accessibilityOn });
+      const on = switched().accessibility ?? accessibilityOn;
+      asked('getAccessibilitySetting', { on });
+      later(callback, { result: on });
     },
     setAccessibilitySetting() {
       asked('setAccessibilitySetting');
       accessibilityOn = true;
+      demo?.write({ accessibility: true });
     },
     execute({ count, text, images }, callback) {
       asked('execute', { count, textLength: text.length, images: images.length });
-      later(callback, { code: 200, data: { hasDel: true } });
+      demo?.record('execute', { count, text, images });
+      later(callback, { code: 200, data: { hasDel: switched().post !== 'failed' } });
     },
     manualExecute({ text }) {
       asked('manualExecute', { textLength: text.length });
+      demo?.record('manualExecute', { text });
     },
     selectPicture(callback) {
       asked('selectPicture');
@@ -91,7 +105,14 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
     },
     getFriendSign(callback) {
       asked('getFriendSign');
-      later(callback, { code: 200, msg: '', data: { signs: [...DEMO_FRIEND_SIGNS] } });
+      const signs = switched().signs;
+      if (signs === 'error') later(callback, { code: 500, msg: '读取好友标签失败' });
+      else
+        later(callback, {
+          code: 200,
+          msg: '',
+          data: { signs: signs === 'none' ? [] : [...(signs ?? DEMO_FRIEND_SIGNS)] },
+        });
     },
     executeGroupSendMsg(args, callback) {
       asked('executeGroupSendMsg', {
@@ -100,6 +121,7 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
         includes: args.includes.length,
         excludes: args.excludes.length,
       });
+      demo?.record('executeGroupSendMsg', args);
       later(callback, { code: 200, msg: '' });
     },
   };
@@ -108,5 +130,17 @@ export function createWebCompanion(deps: StandInDeps = {}): CompanionPlugin {
 /** The companion plugin: the native one on phones, the stand-in in the browser. */
 export function createCompanion(log?: DebugLog, handBack?: () => void): CompanionPlugin {
   if (Capacitor.isNativePlatform()) return createNativeCompanion();
-  return createWebCompanion({ ...(log ? { log } : {}), ...(handBack ? { handBack } : {}) });
+  return createWebCompanion({
+    ...(log ? { log } : {}),
+    ...(handBack ? { handBack } : {}),
+    ...(import.meta.env.VITE_DEMO !== '0' ? { demo: createCompanionDemo(webStorage(), window as never) } : {}),
+  });
+}
+
+function webStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
 }
