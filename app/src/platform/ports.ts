@@ -225,7 +225,13 @@ export interface Media {
   /** Picked pictures as paths the upload helper and <img> both accept; [] when cancelled. */
   chooseImage(options: ChooseImageOptions): Promise<string[]>;
   previewImage(urls: string[], current?: number | string): void;
+  /** Saves a picture (an address, or a file from the download helper) to the phone's photo album. */
   saveImageToAlbum(url: string): Promise<boolean>;
+  /**
+   * The address a web view shows a local file by (a path a native plugin handed out); addresses the
+   * web view can show already (http, blob, data) come back unchanged.
+   */
+  fileSrc(path: string): string;
   shareImages(urls: string[], text?: string): Promise<boolean>;
   /** Opens another app by its URL scheme; false when it cannot be opened. */
   openUrlScheme(url: string): Promise<boolean>;

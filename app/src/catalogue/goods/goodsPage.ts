@@ -1,4 +1,10 @@
 import { ScreenModel } from '@/frame/screen';
+import {
+  forwardDialog,
+  hideForwardDialog,
+  shareGoods,
+  type ForwardHost,
+} from '@/forwarding/composer/composer';
 import type { PlatformName } from '@/platform/ports';
 import { addOneToCart, canAddToCart, readCartNum } from './cart';
 import { toggleFollow, type FollowKind } from './follow';
@@ -11,13 +17,14 @@ import { readForwardingFacts } from './userFacts';
  * `status` (set while the page is shown; cleared while an add-to-cart is pending and after one the
  * service refused, until the page is shown again).
  */
-export abstract class GoodsPage extends ScreenModel {
+export abstract class GoodsPage extends ScreenModel implements ForwardHost {
   cartNum = 0;
   status = true;
   /** The forward composer's state. */
-  isWater = false;
+  isWater = true;
   plusPrice = 0;
   platform: PlatformName | '' = '';
+  sharelength = 0;
   shareText = '';
   showModalWX = false;
 
@@ -69,8 +76,32 @@ export abstract class GoodsPage extends ScreenModel {
     this.ctx.nav.navigateTo(this.kefuUrl);
   }
 
-  /** "转发": the forward composer is not wired yet. */
-  forward(_goods: ShownGoods): void {}
+  /** "转发": the forward composer, for this goods item. */
+  forward(goods: ShownGoods): void {
+    void shareGoods(this.ctx, this, goods, this.forwardSaleId());
+  }
+
+  /** The picture-ready dialog's buttons. */
+  closeForwardDialog(): void {
+    hideForwardDialog(this);
+  }
+
+  manualPick(): void {
+    forwardDialog.manualPick(this.ctx, this);
+  }
+
+  openAutoPick(): void {
+    forwardDialog.openAutoPick(this.ctx, this);
+  }
+
+  openWeChat(): void {
+    forwardDialog.openWeChat(this.ctx, this);
+  }
+
+  /** The sale a forward from this page belongs to (for its red packet and count); 0 when none is known. */
+  protected forwardSaleId(): number {
+    return 0;
+  }
 
   canAddToCart(goods: ShownGoods): boolean {
     return canAddToCart(goods);

@@ -23,8 +23,6 @@ export class SaleScreen extends GoodsPage {
   isLoading = false;
   isTop = false;
   windowHeight = 0;
-  /** The forward composer's count of pictures ready. */
-  sharelength = 0;
 
   protected readonly kefuUrl = '/pages/tabbar1/kefu';
   private readonly pager = new Pager<ShownGoods>({
@@ -90,6 +88,10 @@ export class SaleScreen extends GoodsPage {
       this.isLoading = false;
       this.ctx.feedback.hideLoading();
     }
+  }
+
+  protected override forwardSaleId(): number {
+    return this.market_id;
   }
 
   /** The heart in the header: follow or unfollow the sale's brand. */

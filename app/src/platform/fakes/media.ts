@@ -49,6 +49,8 @@ export function createFakeMedia(): FakeMedia {
       calls.push({ op: 'saveImageToAlbum', args: [url] });
       return media.saveResult;
     },
+    /** Marks the address, so a test sees that a view shows a file through it. */
+    fileSrc: (path) => `webview:${path}`,
     async shareImages(urls, text) {
       calls.push({ op: 'shareImages', args: [[...urls], text] });
       return media.shareResult;

@@ -133,7 +133,9 @@ export function createCompanion(log?: DebugLog, handBack?: () => void): Companio
   return createWebCompanion({
     ...(log ? { log } : {}),
     ...(handBack ? { handBack } : {}),
-    ...(import.meta.env.VITE_DEMO !== '0' ? { demo: createCompanionDemo(webStorage(), window as never) } : {}),
+    ...(import.meta.env.VITE_DEMO !== '0'
+      ? { demo: createCompanionDemo(webStorage(), window as unknown as Record<string, unknown>) }
+      : {}),
   });
 }
 
