@@ -94,7 +94,7 @@ const closeUnpaid: Transition<{ reason: CloseReason }> = {
 const changeAddress: Transition<{ address: AddressRow; chain: AreaChain }> = {
   from: ['unpaid', 'paid'],
   to: null,
-  refused: () => '订单已发货，无法修改收货地址',
+  refused: (stage) => (stage === 'closed' ? '订单已取消' : '订单已发货，无法修改收货地址'),
   guard: (orders, _args, env) =>
     orders.every((order) => env.statusOf(order).delivery_status === 0)
       ? null
