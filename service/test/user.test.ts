@@ -27,6 +27,7 @@ describe('GetUserInfo', () => {
       username: 'demo',
       relay_plus_price: '0.00',
       is_water: 2,
+      kefu_ticket: expect.stringMatching(/^v1\.10001\./),
     });
     expect((await s.get('user/get_user_info')).code).toBe(401);
   });
