@@ -117,6 +117,27 @@ describe('messaging in a phone-sized browser', () => {
     await user.close();
   });
 
+  it('counts a web-channel reply on the user centre until the web page has shown it', async () => {
+    const reply = await fetch(`${service.url}/dev/chat/reply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_USER.phone, channel: 'web', content: '网页渠道的回复' }),
+    });
+    expect(reply.status).toBe(200);
+    const user = await phone.newPage();
+    await user.goto(`${service.url}/#/pages/tabbar/tabbar4`);
+    const serviceItem = front(user).locator('.centre__tools .van-grid-item', { hasText: '联系客服' });
+    await expect.poll(() => serviceItem.locator('.van-badge').textContent(), SETTLED).toBe('1');
+
+    await serviceItem.click();
+    const site = front(user).frameLocator('iframe');
+    await site.getByText('网页渠道的回复').first().waitFor();
+    await user.goBack();
+    await front(user).getByText('工具与服务').waitFor();
+    await expect.poll(() => serviceItem.locator('.van-badge').count(), SETTLED).toBe(0);
+    await user.close();
+  });
+
   it('sends feedback with two pictures', async () => {
     const user = await phone.newPage();
     await user.goto(`${service.url}/#/pages/tabbar/tabbar4`);
