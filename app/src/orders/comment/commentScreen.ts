@@ -78,8 +78,10 @@ export class CommentScreen extends ScreenModel {
       return;
     }
     if (isOk(reply)) {
-      this.ctx.$toast('评论成功');
+      // Back first: the list underneath reloads under its loading indicator, which the toast then
+      // takes the place of (a toast shown before would be replaced by that indicator at once).
       this.ctx.nav.navigateBack(1);
+      this.ctx.$toast('评论成功');
       return;
     }
     this.submitting = false;
