@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './build/vantIconFont.ts';
 import { insecureAddresses } from './build/addressSettings.ts';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
@@ -17,6 +18,7 @@ export default defineConfig(({ command, mode }) => {
       vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/pomarel-fonts', import.meta.url))),
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
+      precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -25,6 +27,17 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       outDir: 'dist',
       emptyOutDir: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // On a phone network every further file before the first paint costs a round trip: what
+            // the app needs to start is one file, and small pieces shared by a few screens go into
+            // each of them instead of files of their own.
+            groups: [{ name: 'app', tags: ['$initial'] }],
+            inlineChunks: { maxSize: 64 * 1024, maxDuplicatedSize: 512 * 1024 },
+          },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -8,7 +8,7 @@ import { createAppEvents } from '@/platform/web/events';
 import { createWebFeedback } from '@/platform/web/feedback';
 import { createWebHttp } from '@/platform/web/http';
 import { createDebugLog } from '@/platform/web/log';
-import { createMedia } from '@/platform/web/media';
+import { createLazyMedia } from '@/platform/web/lazyMedia';
 import { createForeground, listenToPlatformReturns } from '@/platform/web/foreground';
 import { createProviders } from '@/platform/web/providers';
 import { createWebSocketPort } from '@/platform/web/socket';
@@ -18,6 +18,9 @@ import type { DebugLog, DeviceStore } from '@/platform/ports';
 import AppShell from '@/frame/AppShell.vue';
 import { createBrowserHistory } from '@/frame/browserHistory';
 import { appConfig } from '@/frame/config';
+import { LOGIN_PAGE } from '@/frame/checkLogin';
+import { parsePageUrl } from '@/frame/registry';
+import { screens } from '@/frame/screens';
 import { registerGlobalProperties } from '@/frame/globalProperties';
 import { HistoryBinding } from '@/frame/history';
 import { runLaunch } from '@/frame/launch';
@@ -39,9 +42,21 @@ async function loadStore(log: DebugLog): Promise<DeviceStore> {
   }
 }
 
+/**
+ * Starts fetching a page's screen while the app is still starting, rather than once the page opens:
+ * on a slow network each fetch in a row costs a round trip before the page is shown.
+ */
+function prefetchScreen(path: string): void {
+  screens[path as keyof typeof screens]?.().catch(() => undefined);
+}
+
 async function start(): Promise<void> {
+  prefetchScreen(parsePageUrl(window.location.hash.replace(/^#/, ''))?.path ?? appConfig.entryPage);
+  const media = createLazyMedia(() => import('@/platform/web/media').then((module) => module.createMedia()));
   const log = createDebugLog(import.meta.env.DEV);
   const [store, device] = await Promise.all([loadStore(log), createDevice(log)]);
+  // Without a login the first page's requests are refused and lead to the login page: have it ready.
+  if (store.getText('token') === '') prefetchScreen(LOGIN_PAGE.slice(1));
   const foreground = createForeground();
   const stack = new PageStack({
     log,
@@ -56,7 +71,7 @@ async function start(): Promise<void> {
       socket: createWebSocketPort(),
       feedback: createWebFeedback(),
       device,
-      media: createMedia(),
+      media,
       providers: createProviders(() => foreground.announce()),
       events: createAppEvents(),
       companion: createCompanion(log, () => foreground.announce()),
@@ -79,6 +94,8 @@ async function start(): Promise<void> {
   listenToSystemBack(stack, device);
   foreground.onReturn(() => stack.resumed());
   listenToPlatformReturns(foreground);
+  // Once the app is up, fetch what pictures and the clipboard need before a user asks for them.
+  window.setTimeout(() => media.preload(), 3000);
 }
 
 void start();

@@ -15,16 +15,7 @@ const Password = Type.String({ minLength: 6, maxLength: 11 });
 /** An SMS code of `n` digits, kept as text (it may start with 0). */
 const SmsCode = (digits: number) => Type.String({ pattern: `^\\d{${digits}}$` });
 
-/**
- * What an SMS code is for (`is_type` of `SendSms`). Login and registration codes have five digits,
- * reset codes four; one code per phone and purpose may be asked for every 60 s (30 s for a reset).
- * Registration sends no `is_type`.
- */
-export const SMS_PURPOSE = {
-  login: 7,
-  reset: 2,
-  changePhone: 3,
-} as const;
+export { SMS_PURPOSE } from './smsPurpose';
 
 /** The user-info record: the `data` of `GetUserInfo`. */
 export const UserInfo = Type.Object({

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { appDirectives, sendPageHeaders } from '../securityHeaders';
 
 const noBuildPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -20,9 +21,26 @@ const noBuildPage = `<!doctype html>
  */
 export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
   const dist = app.ctx.settings.appDist;
-  await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, dotfiles: 'ignore' });
-  app.get('/', async (_request, reply) => {
+  await app.register(fastifyStatic, {
+    root: dist,
+    index: false,
+    wildcard: true,
+    dotfiles: 'ignore',
+    // The build writes brotli and gzip copies beside its files; they go out to browsers that take them.
+    preCompressed: true,
+    // Built assets carry a hash of their content in their names, so a name never changes its bytes;
+    // anything else is checked again on every use.
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader(
+        'Cache-Control',
+        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  app.get('/', async (request, reply) => {
     const index = join(dist, 'index.html');
+    sendPageHeaders(reply, appDirectives(app.ctx, request));
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     return existsSync(index) ? reply.send(await readFile(index)) : reply.send(noBuildPage);
   });

@@ -1,4 +1,4 @@
-import { SMS_PURPOSE } from '@pomarel/contract';
+import { SMS_PURPOSE } from '@pomarel/contract/smsPurpose';
 import { msgOf } from '@/service/reply';
 import { firstFault } from '../shared/checks';
 import { CodeFormScreen } from '../shared/codeForm';

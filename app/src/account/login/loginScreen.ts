@@ -1,4 +1,4 @@
-import { SMS_PURPOSE } from '@pomarel/contract';
+import { SMS_PURPOSE } from '@pomarel/contract/smsPurpose';
 import type { CompanionResult, WeChatUserInfo } from '@/platform/companion';
 import type { AppleIdentity } from '@/platform/ports';
 import { appConfig } from '@/frame/config';

@@ -1,4 +1,4 @@
-import { SMS_PURPOSE } from '@pomarel/contract';
+import { SMS_PURPOSE } from '@pomarel/contract/smsPurpose';
 import { isOk, msgOf } from '@/service/reply';
 import { firstFault } from '../shared/checks';
 import { systemToast } from '../shared/feedback';

@@ -49,7 +49,9 @@ export async function createDevice(log?: DebugLog): Promise<Device> {
         { platform: import.meta.env.VITE_DEMO_PLATFORM, demo: import.meta.env.VITE_DEMO },
         browserStorage(),
       );
-  const reported = await osVersion();
+  // Only a phone's own version matters (the Apple login needs iOS 13); in the browser, asking for it
+  // would hold the first screen back by a round trip for the plugin's code.
+  const reported = native ? await osVersion() : '';
   const version = native ? reported : demoOsVersion(platform, reported);
   const statusBarHeight = native ? safeAreaTop() : 0;
   const failed = (op: string) => (): void => log?.debug('device.failed', { op });

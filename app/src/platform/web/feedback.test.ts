@@ -66,11 +66,23 @@ describe('web feedback', () => {
     vant.showConfirmDialog.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValueOnce('confirm');
 
     const first = feedback.showModal({ content: '确定移除该商品？' });
+    await vi.waitFor(() => expect(vant.showConfirmDialog).toHaveBeenCalledTimes(1));
     const second = feedback.showModal({ content: '确定使用余额支付吗？' });
     expect([await first, await second]).toEqual([
       { confirm: false, cancel: true },
       { confirm: true, cancel: false },
     ]);
+  });
+
+  it('shows no dialog that was answered before its code arrived', async () => {
+    const feedback = createWebFeedback();
+    vant.showConfirmDialog.mockResolvedValueOnce('confirm');
+    const early = feedback.showModal({ content: '确定移除该商品？' });
+    expect(closeTopOverlay()).toBe(true);
+    expect(await early).toEqual({ confirm: false, cancel: true });
+    const next = feedback.showModal({ content: '确定使用余额支付吗？' });
+    expect(await next).toEqual({ confirm: true, cancel: false });
+    expect(vant.showConfirmDialog).toHaveBeenCalledTimes(1);
   });
 
   it('an action sheet resolves the chosen index, null when dismissed or replaced', async () => {
@@ -96,7 +108,7 @@ describe('web feedback', () => {
     expect(await sheet).toBeNull();
     expect(closeTopOverlay()).toBe(true);
     expect(await modal).toEqual({ confirm: false, cancel: true });
-    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(vant.closeDialog).toHaveBeenCalledTimes(1));
     expect(closeTopOverlay()).toBe(false);
   });
 });

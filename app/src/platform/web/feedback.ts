@@ -1,6 +1,5 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '@/platform/ports';
 import { trackOverlay } from '@/platform/overlays';
 import { openActionSheet } from './actionSheet';
@@ -16,7 +15,10 @@ const VANT_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 };
 
-function dialogOptions(options: ModalOptions): Parameters<typeof showDialog>[0] {
+type Dialogs = typeof import('./dialog');
+const loadDialogs = (): Promise<Dialogs> => import('./dialog');
+
+function dialogOptions(options: ModalOptions): Parameters<Dialogs['showDialog']>[0] {
   return {
     ...(options.title !== undefined ? { title: options.title } : {}),
     ...(options.content !== undefined ? { message: options.content } : {}),
@@ -50,7 +52,6 @@ export function createWebFeedback(): Feedback {
     showModal(options): Promise<ModalResult> {
       // Vant has one dialog: opening another drops the first one's answer, so its caller gets a cancel.
       openModal?.(CANCELLED);
-      const open = options.showCancel === false ? showDialog : showConfirmDialog;
       return new Promise<ModalResult>((resolve) => {
         const settle = (result: ModalResult): void => {
           if (openModal === settle) openModal = null;
@@ -59,11 +60,19 @@ export function createWebFeedback(): Feedback {
         };
         openModal = settle;
         const untrack = trackOverlay(() => {
-          closeDialog();
+          void loadDialogs().then((dialogs) => dialogs.closeDialog());
           settle(CANCELLED);
         });
-        open(dialogOptions(options)).then(
-          () => settle(CONFIRMED),
+        loadDialogs().then(
+          (dialogs) => {
+            // Answered meanwhile (the back button, another dialog): nothing is left to show.
+            if (openModal !== settle) return;
+            const open = options.showCancel === false ? dialogs.showDialog : dialogs.showConfirmDialog;
+            open(dialogOptions(options)).then(
+              () => settle(CONFIRMED),
+              () => settle(CANCELLED),
+            );
+          },
           () => settle(CANCELLED),
         );
       });
