@@ -84,6 +84,7 @@ describe('the cart holds its pieces', () => {
     expect(groups[0]?.[0]).toMatchObject({
       goods_price: expect.stringMatching(/^\d+\.\d{2}$/),
       goods_num: 1,
+      image: expect.stringMatching(/^https?:\/\/[^/]+\/pictures\//),
     });
     expect((await s.call('getCartList', {}, s.otherUserToken())).data).toEqual([]);
   });

@@ -74,7 +74,8 @@ describe('the selection string', () => {
     const preview = (await s.call('getBeforOrder', { type: 0, info })).data;
     expect(preview.map((group) => group.map((row) => row.store_id))).toEqual([[a.store_id], [b.store_id]]);
     expect(preview[0]?.[0]).toMatchObject({ goods_price: '19.90', goods_num: 2 });
-    expect(preview[0]?.[0]?.store_logo).toMatch(/^\/pictures\/store-\d+\.png$/);
+    expect(preview[0]?.[0]?.store_logo).toMatch(/^https?:\/\/[^/]+\/pictures\/store-\d+\.png$/);
+    expect(preview[0]?.[0]?.image).toMatch(/^https?:\/\//);
     expect(preview[0]?.[0]?.store_name).not.toBe('');
     expect((await s.cartRows()).length).toBe(2);
   });

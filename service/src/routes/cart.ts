@@ -25,6 +25,7 @@ import {
 } from '../repos/cart';
 import { findCartSku } from '../repos/goods';
 import { fail } from '../reply';
+import { absoluteUrl } from '../urls';
 import { endpoint } from './endpoint';
 
 /** How long the cart holds its goods after the last add, in seconds. */
@@ -48,7 +49,7 @@ function groupBySale(rows: readonly CartRow[]): CartRow[][] {
   return [...groups.values()];
 }
 
-function expiredRow(row: ExpiredCartItemRow): ExpiredCartRow {
+function expiredRow(row: ExpiredCartItemRow, picture: (path: string) => string): ExpiredCartRow {
   return {
     id: row.id,
     goods_id: row.goods_id,
@@ -59,7 +60,7 @@ function expiredRow(row: ExpiredCartItemRow): ExpiredCartRow {
     goods_spec: row.goods_spec,
     goods_num: row.goods_num,
     goods_price: formatYuan(row.price_cents),
-    image: row.image,
+    image: picture(row.image),
     is_buy_again: row.is_buy_again,
   };
 }
@@ -134,11 +135,17 @@ export function registerCartRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'getCartList', { access: 'user' }, ({ userId }) => groupBySale(listCart(ctx.db, userId)));
+  endpoint(app, 'getCartList', { access: 'user' }, ({ userId, request }) =>
+    groupBySale(
+      listCart(ctx.db, userId).map((row) => ({ ...row, image: absoluteUrl(ctx, request, row.image) })),
+    ),
+  );
 
-  endpoint(app, 'cartOverTime', { access: 'user' }, ({ params, userId }) =>
+  endpoint(app, 'cartOverTime', { access: 'user' }, ({ params, userId, request }) =>
     pagedList(params.page, EXPIRED_PAGE_SIZE, countExpired(ctx.db, userId), ({ limit, offset }) =>
-      listExpired(ctx.db, userId, limit, offset).map(expiredRow),
+      listExpired(ctx.db, userId, limit, offset).map((row) =>
+        expiredRow(row, (path) => absoluteUrl(ctx, request, path)),
+      ),
     ),
   );
 

@@ -5,9 +5,10 @@ import { checkOrderType, createOrders, ORDER_REFUSAL, orderAddress } from '../or
 import { storeFreightCents } from '../orders/freight';
 import { linesByStore, resolveSelection, type SelectedLine } from '../orders/selection';
 import { fail } from '../reply';
+import { absoluteUrl } from '../urls';
 import { endpoint } from './endpoint';
 
-function previewRow({ row, priceCents }: SelectedLine): PreviewRow {
+function previewRow({ row, priceCents }: SelectedLine, picture: (path: string) => string): PreviewRow {
   return {
     id: row.id,
     goods_id: row.goods_id,
@@ -17,8 +18,8 @@ function previewRow({ row, priceCents }: SelectedLine): PreviewRow {
     goods_spec: row.goods_spec,
     goods_price: formatYuan(priceCents),
     goods_num: row.goods_num,
-    image: row.image,
-    store_logo: row.store_logo,
+    image: picture(row.image),
+    store_logo: picture(row.store_logo),
     store_name: row.current_store_name,
   };
 }
@@ -28,10 +29,11 @@ export function registerCheckoutRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 
   // Changes nothing; refusals answer 500, the one code the cart reacts to.
-  endpoint(app, 'getBeforOrder', { access: 'user' }, ({ params, userId }) => {
+  endpoint(app, 'getBeforOrder', { access: 'user' }, ({ params, userId, request }) => {
     checkOrderType(params.type);
+    const picture = (path: string): string => absoluteUrl(ctx, request, path);
     return linesByStore(resolveSelection(ctx.db, userId, params.info, ctx.now(), ORDER_REFUSAL)).map(
-      (group) => group.map(previewRow),
+      (group) => group.map((line) => previewRow(line, picture)),
     );
   });
 
