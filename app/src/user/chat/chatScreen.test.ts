@@ -269,6 +269,12 @@ describe('chat: history races', () => {
 });
 
 describe('chat: sending', () => {
+  it('writes the frame with its fields in order, half an emoji as U+FFFD', () => {
+    expect(chatFrameText('text', 'a\n<b>😀\ud83d', '12', 'kf1')).toBe(
+      '{"type":"text","content":{"content":"a\\n<b>😀\ufffd","user_id":"12","to_user_id":"kf1"}}',
+    );
+  });
+
   it('refuses an empty text with the system toast and sends nothing', async () => {
     const { vm, t } = await setup();
     const before = t.callsTo('chatChatEvent').length;

@@ -33,14 +33,20 @@ export interface ChatLine {
   pushedAt?: number;
 }
 
-/** The chat frame as compact JSON, fields in their fixed order. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The chat frame as compact JSON, fields in their fixed order. Half an emoji (left by a length limit
+ * on typed text) goes as U+FFFD, as the service client writes it everywhere else.
+ */
 export function chatFrameText(
   type: ChatFrameType,
   content: string,
   userId: string,
   toUserId: string,
 ): string {
-  return JSON.stringify({ type, content: { content, user_id: userId, to_user_id: toUserId } });
+  const text = content.replace(LONE_SURROGATE, '\ufffd');
+  return JSON.stringify({ type, content: { content: text, user_id: userId, to_user_id: toUserId } });
 }
 
 function messageIdOf(value: unknown): number | undefined {
