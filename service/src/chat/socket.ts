@@ -7,6 +7,7 @@ import { hashToken } from '../auth';
 import type { ServiceContext } from '../context';
 import { ensureConversation, findAgentSession, agentSessionById } from '../repos/chat';
 import { fail, messages } from '../reply';
+import { absoluteUrl } from '../urls';
 import { ChatHub, type ChatSocket } from './hub';
 import { currentLogin, loginOfToken } from './logins';
 import { parseChatFrame, serviceAgentOf, userChatId } from './messages';
@@ -29,15 +30,8 @@ function offeredProtocols(request: FastifyRequest): string[] {
 }
 
 /** The service's own origin: of PUBLIC_URL, else the one the request came to (the browser build, the desk). */
-function ownOrigin(ctx: ServiceContext, request: FastifyRequest): string {
-  if (ctx.settings.publicUrl !== '') {
-    try {
-      return new URL(ctx.settings.publicUrl).origin;
-    } catch {
-      // fall through to the request's own origin
-    }
-  }
-  return `${request.protocol}://${request.host}`;
+export function ownOrigin(ctx: ServiceContext, request: FastifyRequest): string {
+  return new URL(absoluteUrl(ctx, request, '/')).origin;
 }
 
 export function originAllowed(ctx: ServiceContext, request: FastifyRequest): boolean {

@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { CHAT_TEXT_MAX, type ChatMessage } from '@pomarel/contract';
 import { allowedOrigins } from '../app';
 import { conversationHistory, postMessage, serviceAgentOf } from '../chat/messages';
+import { ownOrigin } from '../chat/socket';
 import { checkVisitorTicket } from '../chat/ticket';
 import type { ServiceContext } from '../context';
 import { ensureConversation } from '../repos/chat';
@@ -36,10 +37,6 @@ declare module 'fastify' {
 }
 
 export const EXPIRED_TICKET_MSG = '页面已过期，请返回后重新打开客服页面';
-
-function ownOrigin(ctx: ServiceContext, request: FastifyRequest): string {
-  return new URL(absoluteUrl(ctx, request, '/')).origin;
-}
 
 /** The page may be framed only by the app (its phone origins and the browser build on this service). */
 function pageHeaders(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply): void {
