@@ -135,3 +135,28 @@ describe('the after-sales case of an order, as the order list shows it', () => {
     expect(list.buttonsOf(shown ?? {}).map((button) => button.text)).toEqual(buttons);
   });
 });
+
+describe('the order entries through the real client', () => {
+  it('answer the detail, trace, return address, subsidies and counts as the contract says', async () => {
+    const h = suite.context({ store: demoUser });
+    const { id } = await dev('orders', { phone: DEMO_USER.phone, stage: 'shipped' });
+    await dev(`orders/${id}/trace`);
+    const { $http, $api } = h.ctx;
+    const detail = await $http($api.getOrderInfoByOrderId, { order_id: id });
+    if (!isOk(detail)) throw new Error(msgOf(detail));
+    const trace = await $http($api.getDeliveryInfo, { delivery_no: detail.data.delivery_no });
+    expect(isOk(trace) && trace.data.result.list.length).toBe(2);
+    expect(await $http($api.getDeliveryInfo, { delivery_no: 'NO-SUCH-1' })).toMatchObject({ code: 500 });
+
+    expect(isOk(await $http($api.changeOrderStatus, { order_id: id }))).toBe(true);
+    expect(await $http($api.getRefundInfo, { order_id: id })).toMatchObject({ code: 400 });
+    for (const step of [askReturn, accept]) await step(h, id);
+    expect(isOk(await $http($api.getRefundInfo, { order_id: id }))).toBe(true);
+    await sendBack(h, id);
+    const counts = await $http($api.getTypeNum);
+    expect(isOk(counts) && counts.data.refund).toBeGreaterThan(0);
+    const applications = await $http($api.getApply, { page: 1 });
+    expect(isOk(applications)).toBe(true);
+    await h.settle();
+  });
+});

@@ -2,6 +2,7 @@ import { parseYuanStrict, type EndpointPathName } from '@pomarel/contract';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { installErrorHandling } from '../src/errors';
+import { insertAddress } from '../src/repos/addresses';
 import { fail } from '../src/reply';
 import { DEMO_USER } from '../src/testing';
 import { ordersSetup, OTHER_PHONE, type OrderState } from './ordersHarness';
@@ -148,6 +149,10 @@ describe('another user’s orders and waybills', () => {
     ['platform_apply', 'exchange refused', () => ({})],
     ['applyFee', 'return sent back', () => ({ money: '5', img: '' })],
     ['addComment', 'received', () => ({ agree: 5, service: 5, speed: 5 })],
+    ['changeAddress', 'paid', (h) => ({
+      address_id: insertAddress(h.db, h.otherId, { receive_name: '李四', receive_tel: '13900000002', province_id: 330000,
+        city_id: 330100, region_id: 330106, area_info: '浙江省 杭州市 西湖区', address: '文二路2号' }, h.clock.now()),
+    })],
   ];
 
   it.each(entries)(
