@@ -316,6 +316,31 @@ describe('socket lifetime', () => {
     expect(((await counts.json()) as { data: unknown }).data).toEqual({ open: 1, bound: 1 });
   });
 
+  it('pings keep answering sockets open and cut those that stop answering', async () => {
+    const service = await start();
+    const user = newUser(service);
+    const answering = await bound(service, user);
+    const silent = new WebSocket(socketUrl(service), [CHAT_PROTOCOL, user.token], {
+      origin: 'https://localhost',
+      autoPong: false,
+    });
+    sockets.push(silent);
+    const silentClosed = new Promise<number>((done) => silent.on('close', (code) => done(code)));
+    await new Promise((done) => silent.on('open', done));
+    const sweep = async () => {
+      sweepChatSockets(service.app, service.app.chatHub);
+      // The socket's pong to the service's ping goes out before the first round trip ends, so the
+      // second one arrives after it.
+      await answering.flush();
+      await answering.flush();
+    };
+    await sweep();
+    await sweep();
+    expect(await silentClosed).toBe(1006);
+    await sweep();
+    expect(answering.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('drops sockets on demand: closed, or told by the empty frame', async () => {
     const service = await start();
     const user = newUser(service);
