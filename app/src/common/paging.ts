@@ -20,6 +20,11 @@ export interface PagingConfig<Row> {
    * again (a screen that shows "加载中" until it is opened or shown again).
    */
   failedFirstKeepsLoading?: boolean;
+  /**
+   * A next page that brings no rows appends nothing and keeps `page`, so that page is asked for again
+   * the next time the bottom is reached (unless it was the last one).
+   */
+  emptyPageKeepsPage?: boolean;
 }
 
 export type PageOutcome = 'loaded' | 'failed' | 'stale' | 'skipped';
@@ -108,6 +113,8 @@ export class Pager<Row> {
     const isLast = this.config.isLastPage ?? ((requested, last) => requested >= last);
     if (isLast(page, lastPage)) {
       this.noMore = true;
+    } else if (!replace && rows.length === 0 && this.config.emptyPageKeepsPage === true) {
+      this.noMore = false;
     } else {
       this.noMore = false;
       this.page = page + 1;

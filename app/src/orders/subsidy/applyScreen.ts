@@ -29,12 +29,6 @@ export function checkState(isCheck: unknown): { text: string; kind: 'pending' | 
 
 /** "运费补贴": the user's freight-subsidy applications with their review state, page by page. */
 export class ApplyScreen extends ScreenModel {
-  /**
-   * A page request is outstanding ("加载中"). It stays set after a refused first page, so nothing
-   * more is asked for while the page stays open.
-   */
-  isLoading = true;
-
   private firstLoaded = false;
   private readonly pager = new Pager<ShownApplication>({
     fetch: async (page) => withPage(await this.ctx.$http(this.ctx.$api.getApply, { page })),
@@ -43,6 +37,8 @@ export class ApplyScreen extends ScreenModel {
     onFailure: (reply) => {
       if (!this.firstLoaded) this.ctx.$toast(msgOf(reply));
     },
+    failedFirstKeepsLoading: true,
+    emptyPageKeepsPage: true,
   });
 
   get applyList(): ShownApplication[] {
@@ -57,6 +53,11 @@ export class ApplyScreen extends ScreenModel {
     return this.pager.noMore;
   }
 
+  /** A page request is outstanding ("加载中"); also after a refused first page, which asks for nothing more. */
+  get isLoading(): boolean {
+    return this.pager.loading;
+  }
+
   onLoad(): void {
     void this.firstPage();
   }
@@ -67,27 +68,15 @@ export class ApplyScreen extends ScreenModel {
   }
 
   async onReachBottom(): Promise<void> {
-    if (this.noMore || this.isLoading) return;
-    this.isLoading = true;
-    const page = this.page;
-    const before = this.applyList.length;
-    const outcome = await this.pager.reachBottom();
-    if (outcome === 'stale') return;
-    this.isLoading = false;
-    // A page without rows appends nothing and is asked for again next time.
-    if (outcome === 'loaded' && !this.noMore && this.applyList.length === before) this.pager.page = page;
+    await this.pager.reachBottom();
   }
 
   private async firstPage(): Promise<void> {
     this.ctx.feedback.showLoading();
-    let outcome;
     try {
-      outcome = await this.pager.first();
+      this.firstLoaded = (await this.pager.first()) === 'loaded';
     } finally {
       this.ctx.feedback.hideLoading();
     }
-    if (outcome !== 'loaded') return;
-    this.firstLoaded = true;
-    this.isLoading = false;
   }
 }
