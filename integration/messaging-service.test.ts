@@ -244,6 +244,7 @@ describe('pushes', () => {
     const user = newUser(service);
     const client = await bound(service, user);
     client.ws.send(bindFrame(String(user.id)));
+    await client.flush();
     await agentReply(service, user, '在吗');
     await client.received(1);
     expect(parsed(client.frames).map((frame) => frame.content)).toEqual(['在吗']);
