@@ -50,7 +50,7 @@ describe('on load', () => {
   });
 
   it('does not undo a row the user changed before the reply came', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
+    let answer: (reply: ScriptedReply) => void = () => undefined;
     const t = createTestContext({
       replies: {
         GetUserInfo: () => new Promise((resolve) => (answer = resolve)),
@@ -149,7 +149,7 @@ describe('the markup editor', () => {
   );
 
   it('keeps "确定" and the row busy until the reply', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
+    let answer: (reply: ScriptedReply) => void = () => undefined;
     const s = await open({ chagePrice: () => new Promise((resolve) => (answer = resolve)) });
     await openEditor(s);
     const saving = s.vm.confirm();
