@@ -120,6 +120,22 @@ describe('feedback: sending', () => {
     expect(vm.submitting).toBe(true);
   });
 
+  it('waits for pictures still uploading before it sends, and sends them too', async () => {
+    const { t, vm } = setup();
+    const waiting = heldUploads(t);
+    t.media.picks = [['blob:a']];
+    void vm.addPictures();
+    await t.flush();
+    vm.describe = 'x';
+    const sending = vm.submit();
+    await t.flush();
+    expect(t.callsTo('addFeedBack')).toEqual([]);
+    expect(vm.submitting).toBe(true);
+    waiting[0]?.(stored('a'));
+    await sending;
+    expect(t.callsTo('addFeedBack')[0]?.params.img).toBe(stored('a').data);
+  });
+
   it.each<[string, ScriptedReply, string[]]>([
     ['refused', { code: 500, msg: '描述过长', data: null }, ['描述过长']],
     ['not answered', new Error('offline'), []],

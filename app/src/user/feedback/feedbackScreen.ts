@@ -29,6 +29,7 @@ export class FeedbackScreen extends ScreenModel {
 
   private readonly loading: LoadingTracker;
   private readonly delays = new Set<number>();
+  private readonly running = new Set<Promise<void>>();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -57,7 +58,7 @@ export class FeedbackScreen extends ScreenModel {
     // A second pick made while the picker was open may have taken the room meanwhile.
     const taken = files.slice(0, Math.max(0, this.room));
     this.uploading += taken.length;
-    await Promise.all(taken.map((file) => this.upload(file)));
+    await Promise.all(taken.map((file) => this.track(this.upload(file))));
   }
 
   /** A picture's close icon: removed at once. */
@@ -77,6 +78,8 @@ export class FeedbackScreen extends ScreenModel {
       return;
     }
     this.submitting = true;
+    // Pictures still on their way belong to this feedback: it goes once they have ended.
+    await Promise.all([...this.running]);
     let reply;
     try {
       reply = await this.ctx.$http(this.ctx.$api.addFeedBack, {
@@ -105,6 +108,15 @@ export class FeedbackScreen extends ScreenModel {
   onUnload(): void {
     this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
     this.delays.clear();
+  }
+
+  private async track(upload: Promise<void>): Promise<void> {
+    this.running.add(upload);
+    try {
+      await upload;
+    } finally {
+      this.running.delete(upload);
+    }
   }
 
   private async upload(filePath: string): Promise<void> {
