@@ -249,6 +249,22 @@ describe('chat: the socket', () => {
   });
 });
 
+describe('chat: leaving early', () => {
+  it('opens no socket when the page is gone before the agent id came', async () => {
+    const t = createTestContext({ store: { token: 'tok' } });
+    const agent = held();
+    t.reply('getServiceId', agent.reply);
+    const vm = new ChatScreen(t.ctx);
+    const loading = vm.onLoad();
+    await t.flush();
+    vm.onUnload();
+    agent.release({ code: 200, msg: '', data: { to_user_id: AGENT } });
+    await loading;
+    expect(t.socket.connections).toEqual([]);
+    expect(t.callsTo('chatGetChatMsg')).toEqual([]);
+  });
+});
+
 describe('chat: history races', () => {
   it('shows only the latest history reply and keeps lines pushed since', async () => {
     const first = held();
