@@ -1,0 +1,76 @@
+// Lighthouse 12.2.3 (mobile preset, simulated throttling) on the built app: the login page and the
+// logged-in home screen. Prints the performance, accessibility and best-practices scores beside the
+// goal (95 each) and the audits that cost points.
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { DEMO_USER, issueTestToken, startDemoService, type DemoService } from '../service/src/testing';
+import { appDist, chromiumArgs, chromiumPath, report } from './lib/common';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const GOAL = 95;
+
+interface Scenario {
+  name: string;
+  route: string;
+  token: string | null;
+}
+
+async function audit(service: DemoService, scenario: Scenario): Promise<void> {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), '--headless=new'],
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    // The device store is written before Lighthouse loads the page, and Lighthouse keeps it.
+    await page.goto(`${service.url}/favicon.png`);
+    await page.evaluate(
+      (token, userId) => {
+        localStorage.clear();
+        if (token === null) return;
+        localStorage.setItem('pomarel:token', JSON.stringify(token));
+        localStorage.setItem('pomarel:userId', JSON.stringify(userId));
+        localStorage.setItem('pomarel:version', JSON.stringify('1.7.6'));
+      },
+      scenario.token,
+      Buffer.from(String(DEMO_USER.id)).toString('base64'),
+    );
+    const result = await lighthouse(
+      `${service.url}/${scenario.route}`,
+      { onlyCategories: [...CATEGORIES], disableStorageReset: true, logLevel: 'error' },
+      undefined,
+      page,
+    );
+    const lhr = result?.lhr;
+    if (lhr === undefined) throw new Error(`Lighthouse gave no result for ${scenario.name}`);
+    for (const id of CATEGORIES) {
+      const category = lhr.categories[id];
+      const score = Math.round((category?.score ?? 0) * 100);
+      report(`${scenario.name}: Lighthouse ${category?.title ?? id}`, score, '', GOAL, true);
+      const losing = (category?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => lhr.audits[ref.id])
+        .filter((a) => a !== undefined && a.score !== null && a.score < 0.9)
+        .map(
+          (a) =>
+            `${a?.id} (${Math.round((a?.score ?? 0) * 100)}${a?.displayValue ? `, ${a.displayValue}` : ''})`,
+        );
+      if (losing.length > 0) console.log(`  below 90: ${losing.join('; ')}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const service = await startDemoService({ demo: true, appDist: appDist() });
+try {
+  await audit(service, { name: 'login page', route: '#/pages/login/login', token: null });
+  await audit(service, {
+    name: 'home screen (logged in)',
+    route: '',
+    token: issueTestToken(service, DEMO_USER.phone),
+  });
+} finally {
+  await service.close();
+}
