@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { RENEWAL_GRACE, renewToken } from '../src/auth';
+import { hashToken, RENEWAL_GRACE, renewToken } from '../src/auth';
+import { currentLogin } from '../src/chat/logins';
 import { TICKET_LIFETIME } from '../src/chat/ticket';
+import { findSession } from '../src/repos/sessions';
 import { envelope, manualClock, testApp } from './harness';
 import { agentReply, newCaller, PNG, sendChat, type Caller } from './messagingHarness';
 
@@ -231,6 +233,20 @@ describe('the visitor ticket of the customer-service web page', () => {
     const ended = envelope(await open());
     expect(ended.code).toBe(401);
     expect(ended.msg).toBe('页面已过期，请返回后重新打开客服页面');
+  });
+
+  it('follows a renewal whose clock ticked between replacing the token and issuing the new one', async () => {
+    let now = 1_800_000_000;
+    let ticking = false;
+    const app = await testApp({ now: () => (ticking ? now++ : now) });
+    const user = newCaller(app);
+    const session = findSession(app.ctx.db, hashToken(user.token));
+    ticking = true;
+    const renewed = renewToken(app.ctx, user.token, user.userId);
+    ticking = false;
+    now += RENEWAL_GRACE + 10;
+    const login = currentLogin(app.ctx, session?.id ?? 0);
+    expect(login?.sessionId).toBe(findSession(app.ctx.db, hashToken(renewed ?? ''))?.id);
   });
 
   it('answers CORS for the opaque origin on its JSON routes only, preflight included', async () => {

@@ -14,15 +14,19 @@ export function sessionById(db: Db, id: number): LoginSessionRow | undefined {
     .get(id) as LoginSessionRow | undefined;
 }
 
-/** The session a renewal issued in place of `session`: the same user's, made when it was replaced. */
+/**
+ * The session a renewal issued in place of `session`: the same user's first one made when it was
+ * replaced (in the same transaction; the clock may tick once between the two).
+ */
 export function renewalOf(db: Db, session: LoginSessionRow): LoginSessionRow | undefined {
   if (session.replaced_at === null) return undefined;
   return db
     .prepare(
       `SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions
-       WHERE user_id = ? AND id > ? AND created_at = ? ORDER BY id LIMIT 1`,
+       WHERE user_id = ? AND id > ? AND created_at BETWEEN ? AND ? + 1 ORDER BY id LIMIT 1`,
     )
-    .get(session.user_id, session.id, session.replaced_at) as LoginSessionRow | undefined;
+    .get(session.user_id, session.id, session.replaced_at, session.replaced_at) as
+    LoginSessionRow | undefined;
 }
 
 /** True while the account exists and has not been closed. */
