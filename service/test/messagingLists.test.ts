@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sumBalanceLog, balanceCents } from '../src/repos/balanceLog';
 import { DEMO_USER } from '../src/seed/users';
 import { envelope, manualClock, testApp } from './harness';
-import { callerFor, newCaller, type Caller } from './messagingHarness';
+import { callerFor, multipartBody, newCaller, PNG, sendChat, type Caller } from './messagingHarness';
 
 interface Page<T> {
   data: T[];
@@ -235,6 +235,114 @@ describe('the messaging helpers', () => {
       expect((await app.inject({ url })).statusCode, url).toBe(404);
     }
     expect((await app.inject({ method: 'POST', url: '/dev/agent/token', payload: {} })).statusCode).toBe(404);
+  });
+
+  it("give the desk its own token, its conversations with the users' unread counts, and the write path", async () => {
+    const app = await testApp();
+    const user = newCaller(app);
+    const token = (
+      envelope(await app.inject({ method: 'POST', url: '/dev/agent/token', payload: {} })).data as {
+        token: string;
+      }
+    ).token;
+    const desk = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+      envelope(
+        await app.inject({
+          method,
+          url,
+          headers: { authorization: `Bearer ${token}` },
+          ...(payload ? { payload } : {}),
+        }),
+      );
+
+    // A desk token is no user token, and a user token opens no desk.
+    expect(
+      (await app.inject({ url: '/api/user/get_user_info', headers: { authorization: `Bearer ${token}` } }))
+        .statusCode,
+    ).toBe(401);
+    expect(
+      envelope(
+        await app.inject({
+          url: '/dev/agent/conversations',
+          headers: { authorization: `Bearer ${user.token}` },
+        }),
+      ).code,
+    ).toBe(401);
+
+    await sendChat(user, 'text', '<b>在吗</b>');
+    await sendChat(user, 'text', '有人吗');
+    const [row] = (await desk('GET', '/dev/agent/conversations')).data as {
+      id: number;
+      unread: number;
+      nickname: string;
+    }[];
+    expect(row).toMatchObject({ unread: 2, nickname: '买家' });
+    const shown = (await desk('GET', `/dev/agent/conversations/${row?.id}`)).data as { content: string }[];
+    expect(shown.map((message) => message.content)).toEqual(['<b>在吗</b>', '有人吗']);
+    expect(((await desk('GET', '/dev/agent/conversations')).data as { unread: number }[])[0]?.unread).toBe(0);
+
+    expect(
+      (await desk('POST', `/dev/agent/conversations/${row?.id}/messages`, { type: 'text', content: '在的' }))
+        .code,
+    ).toBe(200);
+    expect(
+      (await desk('POST', `/dev/agent/conversations/${row?.id}/messages`, { type: 'text', content: '' }))
+        .code,
+    ).toBe(400);
+    const userPicture = (await user.upload('chat/image')).data as string;
+    expect(
+      (
+        await desk('POST', `/dev/agent/conversations/${row?.id}/messages`, {
+          type: 'image',
+          content: userPicture,
+        })
+      ).code,
+    ).toBe(400);
+    const { body, type } = multipartBody(PNG, {});
+    const upload = envelope(
+      await app.inject({
+        method: 'POST',
+        url: '/dev/agent/upload',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        payload: body,
+      }),
+    );
+    expect(
+      (
+        await desk('POST', `/dev/agent/conversations/${row?.id}/messages`, {
+          type: 'image',
+          content: upload.data,
+        })
+      ).code,
+    ).toBe(200);
+    expect((await desk('GET', '/dev/agent/conversations/999')).code).toBe(404);
+
+    const history = (await user.post('chat/get_chat_msg', { to_user_id: 'kf1', page: '1' })).data as {
+      msglist: { user_id: string; type: string }[];
+    };
+    expect(history.msglist.map((message) => [message.user_id, message.type])).toEqual([
+      [String(user.userId), 'text'],
+      [String(user.userId), 'text'],
+      ['kf1', 'text'],
+      ['kf1', 'image'],
+    ]);
+  });
+
+  it('answer every user message at once while the automatic reply is on', async () => {
+    const app = await testApp();
+    const user = newCaller(app);
+    await dev(app, '/dev/agent/auto-reply', { on: 1 });
+    await sendChat(user, 'text', '你好');
+    await dev(app, '/dev/agent/auto-reply', { on: 0 });
+    await sendChat(user, 'text', '还在吗');
+    const history = (await user.post('chat/get_chat_msg', { to_user_id: 'kf1', page: '1' })).data as {
+      msglist: { user_id: string }[];
+    };
+    expect(history.msglist.map((message) => message.user_id)).toEqual([
+      String(user.userId),
+      'kf1',
+      String(user.userId),
+    ]);
   });
 
   it('serve the desk as separate files under a self-only policy', async () => {
