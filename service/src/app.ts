@@ -111,6 +111,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  // No reply of this service, API or file, is to be read as another type than it says.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', null);
   app.addHook('onClose', async () => {

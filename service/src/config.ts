@@ -29,6 +29,11 @@ export interface Settings {
   maxConnections: number;
   /** Demo mode on an address other than loopback (it hands out everyone's SMS codes at /dev/sms). */
   demoOnNetwork: boolean;
+  /**
+   * The outside addresses the served app was built with (the same VITE_ settings `npm start` builds
+   * it with); empty: this service. Its security policy lets the app reach exactly these.
+   */
+  appHosts: { service: string; chat: string; kefu: string; iconFont: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +78,12 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: countOf('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
     maxConnections: countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000),
     demoOnNetwork: flagOf(env.DEMO_ON_NETWORK, false),
+    appHosts: {
+      service: env.VITE_SERVICE_HOST?.trim() ?? '',
+      chat: env.VITE_CHAT_HOST?.trim() ?? '',
+      kefu: env.VITE_KEFU_SITE?.trim() ?? '',
+      iconFont: env.VITE_ICON_FONT_URL?.trim() ?? '',
+    },
   };
 }
 
