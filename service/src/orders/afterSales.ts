@@ -1,6 +1,5 @@
 import { formatYuan } from '@pomarel/contract';
 import { moveBalance } from '../domain/balance';
-import type { Db } from '../db/connection';
 import { fail } from '../reply';
 import {
   changeCase,
@@ -14,12 +13,11 @@ import { returnOrderPieces, type OrderRow } from '../repos/orders';
 import { checkSubsidy, findSubsidy, insertSubsidy } from '../repos/freightSubsidies';
 import { insertReview } from '../repos/reviews';
 import { insertShipment, insertTraceEvent } from '../repos/shipments';
-import { AFTER_SALES_SECONDS, CASE_KIND, CASE_STEP, REFUND_ASKED_STEP } from './cases';
+import { AFTER_SALES_SECONDS, CASE_KIND, CASE_STEP, goodsWentBack, REFUND_ASKED_STEP } from './cases';
 import type { OrderStage } from './status';
 import type { Transition, TransitionEnv } from './transitions';
 
 export const NO_OPEN_CASE = '该订单没有进行中的售后申请';
-export const CASE_MOVED_ON = '售后状态已变化，请刷新后重试';
 export const CASE_EXISTS = '该订单已申请过售后';
 
 const RECEIVED: readonly OrderStage[] = ['received', 'reviewed'];
@@ -34,37 +32,21 @@ function onlyOrder(orders: readonly OrderRow[]): OrderRow {
 const notInAfterSales = (stage: OrderStage): string => (stage === 'closed' ? '订单已取消' : NO_OPEN_CASE);
 
 /**
- * The order's open case, if it matches what the step needs (kinds, steps and flags); otherwise the
- * step is refused with `msg`.
+ * Moves the order's open case on, only while it matches `guard` (the conditional update gives a race
+ * one winner); a case that does not match, or no case, refuses the step with `msg`.
  */
-function openCaseFor(
-  db: Db,
-  order: OrderRow,
-  guard: Omit<CaseGuard, 'state'>,
-  msg = NO_OPEN_CASE,
-): StoredCase {
-  const live = findLiveCase(db, order.id);
-  const matches =
-    live !== undefined &&
-    live.state === 'open' &&
-    guard.steps.includes(live.step) &&
-    (guard.kinds === undefined || guard.kinds.includes(live.kind)) &&
-    (guard.merchantRefused === undefined || live.merchant_refused === guard.merchantRefused) &&
-    (guard.platformAsked === undefined || live.platform_asked === guard.platformAsked) &&
-    (guard.goodsBack === undefined || (live.goods_back_at !== null) === guard.goodsBack);
-  if (!matches) throw fail(400, msg);
-  return live;
-}
-
-/** Moves a case on under its guard; another change that came first makes this one a refusal. */
 function moveCase(
   env: TransitionEnv,
-  live: StoredCase,
+  order: OrderRow,
   guard: Omit<CaseGuard, 'state'>,
   change: CaseChange,
-): void {
-  if (!changeCase(env.ctx.db, live.id, { ...guard, state: 'open' }, change, env.now))
-    throw fail(400, CASE_MOVED_ON);
+  msg = NO_OPEN_CASE,
+): StoredCase {
+  const live = findLiveCase(env.ctx.db, order.id);
+  if (live === undefined || !changeCase(env.ctx.db, live.id, { ...guard, state: 'open' }, change, env.now)) {
+    throw fail(400, msg);
+  }
+  return live;
 }
 
 /** Credits the order's amount back to its buyer, noting how the order had been paid. */
@@ -161,8 +143,7 @@ const cancelCase: Transition = {
   refused: notInAfterSales,
   effects(orders, _args, env) {
     const guard = { kinds: GOODS_KINDS, steps: [CASE_STEP.asked, CASE_STEP.sendBack] };
-    const live = openCaseFor(env.ctx.db, onlyOrder(orders), guard, '当前售后状态无法取消');
-    moveCase(env, live, guard, { state: 'cancelled' });
+    moveCase(env, onlyOrder(orders), guard, { state: 'cancelled' }, '当前售后状态无法取消');
   },
 };
 
@@ -174,8 +155,7 @@ const sendBack: Transition<{ waybill: string }> = {
   effects(orders, { waybill }, env) {
     const order = onlyOrder(orders);
     const guard = { kinds: GOODS_KINDS, steps: [CASE_STEP.sendBack] };
-    const live = openCaseFor(env.ctx.db, order, guard, '商家同意后才能填写退货物流');
-    moveCase(env, live, guard, { step: CASE_STEP.sentBack });
+    const live = moveCase(env, order, guard, { step: CASE_STEP.sentBack }, '商家同意后才能填写退货物流');
     const shipment = insertShipment(env.ctx.db, {
       orderId: order.id,
       userId: order.user_id,
@@ -202,13 +182,13 @@ const askPlatform: Transition = {
       merchantRefused: 1,
       platformAsked: 0,
     } as const;
-    const live = openCaseFor(
-      env.ctx.db,
+    moveCase(
+      env,
       onlyOrder(orders),
       guard,
+      { platform_asked: 1 },
       '商家拒绝后才能申请平台介入，且只能申请一次',
     );
-    moveCase(env, live, guard, { platform_asked: 1 });
   },
 };
 
@@ -219,8 +199,13 @@ const confirmExchange: Transition = {
   refused: notInAfterSales,
   effects(orders, _args, env) {
     const guard = { kinds: [CASE_KIND.exchange], steps: [CASE_STEP.reshipped] };
-    const live = openCaseFor(env.ctx.db, onlyOrder(orders), guard, '换货商品尚未发出');
-    moveCase(env, live, guard, { step: CASE_STEP.finished, state: 'finished', outcome: 'exchanged' });
+    moveCase(
+      env,
+      onlyOrder(orders),
+      guard,
+      { step: CASE_STEP.finished, state: 'finished', outcome: 'exchanged' },
+      '换货商品尚未发出',
+    );
   },
 };
 
@@ -264,12 +249,7 @@ const askSubsidy: Transition<{ cents: number; images: readonly string[] }> = {
   effects(orders, { cents, images }, env) {
     const order = onlyOrder(orders);
     const live = findLiveCase(env.ctx.db, order.id);
-    const wentBack =
-      live !== undefined &&
-      live.kind !== CASE_KIND.refund &&
-      live.step >= CASE_STEP.sentBack &&
-      live.outcome !== 'platform_refused';
-    if (!wentBack) throw fail(400, '寄回商品后才能申请运费补贴');
+    if (live === undefined || !goodsWentBack(live)) throw fail(400, '寄回商品后才能申请运费补贴');
     const id = insertSubsidy(env.ctx.db, {
       orderId: order.id,
       userId: order.user_id,
@@ -341,12 +321,11 @@ const decideRefund: Transition<Decision> = {
   effects(orders, { approve, info }, env) {
     const order = onlyOrder(orders);
     const guard = { kinds: [CASE_KIND.refund], steps: [REFUND_ASKED_STEP] };
-    const live = openCaseFor(env.ctx.db, order, guard);
     if (!approve) {
-      moveCase(env, live, guard, { state: 'refused', merchant_refused: 1, merchant_info: info });
+      moveCase(env, order, guard, { state: 'refused', merchant_refused: 1, merchant_info: info });
       return;
     }
-    moveCase(env, live, guard, {
+    moveCase(env, order, guard, {
       step: CASE_STEP.finished,
       state: 'finished',
       outcome: 'refunded',
@@ -368,10 +347,9 @@ const decideCase: Transition<Decision> = {
   refused: notInAfterSales,
   effects(orders, { approve, info }, env) {
     const guard = { kinds: GOODS_KINDS, steps: [CASE_STEP.asked], merchantRefused: 0 } as const;
-    const live = openCaseFor(env.ctx.db, onlyOrder(orders), guard);
     moveCase(
       env,
-      live,
+      onlyOrder(orders),
       guard,
       approve ? { step: CASE_STEP.sendBack } : { merchant_refused: 1, merchant_info: info },
     );
@@ -394,14 +372,14 @@ const decidePlatform: Transition<Decision> = {
       merchantRefused: 1,
       platformAsked: 1,
     } as const;
-    const live = openCaseFor(env.ctx.db, onlyOrder(orders), guard, '该订单没有待处理的平台介入');
     moveCase(
       env,
-      live,
+      onlyOrder(orders),
       guard,
       approve
         ? { step: CASE_STEP.sendBack, platform_info: info }
         : { step: CASE_STEP.finished, state: 'finished', outcome: 'platform_refused', platform_info: info },
+      '该订单没有待处理的平台介入',
     );
   },
   notice: (order, { approve, info }) =>
@@ -420,14 +398,19 @@ const returnReceived: Transition = {
   effects(orders, _args, env) {
     const order = onlyOrder(orders);
     const guard = { ...SENT_BACK, kinds: [CASE_KIND.return] };
-    const live = openCaseFor(env.ctx.db, order, guard, '该订单没有寄回中的退货');
-    moveCase(env, live, guard, {
-      step: CASE_STEP.finished,
-      state: 'finished',
-      outcome: 'returned',
-      goods_back_at: env.now,
-      refund_cents: order.total_cents,
-    });
+    moveCase(
+      env,
+      order,
+      guard,
+      {
+        step: CASE_STEP.finished,
+        state: 'finished',
+        outcome: 'returned',
+        goods_back_at: env.now,
+        refund_cents: order.total_cents,
+      },
+      '该订单没有寄回中的退货',
+    );
     refundToBalance(env, order);
   },
   notice: (order) => `商家已收到订单${order.order_no}的退货，${formatYuan(order.total_cents)}元已退回余额`,
@@ -440,8 +423,7 @@ const exchangeReceived: Transition = {
   refused: notInAfterSales,
   effects(orders, _args, env) {
     const guard = { ...SENT_BACK, kinds: [CASE_KIND.exchange] };
-    const live = openCaseFor(env.ctx.db, onlyOrder(orders), guard, '该订单没有寄回中的换货');
-    moveCase(env, live, guard, { goods_back_at: env.now });
+    moveCase(env, onlyOrder(orders), guard, { goods_back_at: env.now }, '该订单没有寄回中的换货');
   },
   notice: (order) => `商家已收到订单${order.order_no}的换货商品，将尽快为您重新发货`,
 };
@@ -454,8 +436,13 @@ const reship: Transition<ShipmentInput> = {
   effects(orders, input, env) {
     const order = onlyOrder(orders);
     const guard = { steps: [CASE_STEP.sentBack], goodsBack: true, kinds: [CASE_KIND.exchange] };
-    const live = openCaseFor(env.ctx.db, order, guard, '商家收到寄回的商品后才能重新发货');
-    moveCase(env, live, guard, { step: CASE_STEP.reshipped });
+    const live = moveCase(
+      env,
+      order,
+      guard,
+      { step: CASE_STEP.reshipped },
+      '商家收到寄回的商品后才能重新发货',
+    );
     recordShipment(env, order, 'reship', live.id, input);
   },
   notice: (order, { waybill, carrier }) =>

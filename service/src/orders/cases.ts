@@ -70,7 +70,7 @@ function caseText(order: Pick<OrderFacts, 'stage'>, live: CaseRow): string {
 }
 
 /** Whether the buyer has sent goods back under a waybill the service accepted. */
-function goodsWentBack(live: CaseRow): boolean {
+export function goodsWentBack(live: CaseRow): boolean {
   return (
     live.kind !== CASE_KIND.refund && live.step >= CASE_STEP.sentBack && live.outcome !== 'platform_refused'
   );
