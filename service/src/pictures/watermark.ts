@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
-import type { Gravity, ImageMark, Step, TextMark } from './processing';
+import type { Gravity, ImageMark, Resize, Step, TextMark } from './processing';
 
 /** A picture as raw pixels with four channels: how the steps hand it on to one another. */
 interface Raw {
@@ -81,9 +81,39 @@ async function imageMark(step: ImageMark, source: MarkSource): Promise<Raw> {
   return toRaw(sharp(await readFile(file)));
 }
 
+/** Drawn marks by what they look like: the pictures of one goods item share their text mark. */
+const MARK_CACHE_SIZE = 64;
+const drawnMarks = new Map<string, Promise<Raw>>();
+
+function drawnMark(step: ImageMark | TextMark, source: MarkSource): Promise<Raw> {
+  const key =
+    step.op === 'image'
+      ? `image:${step.name}:${step.opacity}`
+      : `text:${step.family}:${step.size}:${step.color}:${step.opacity}:${step.text}`;
+  let mark = drawnMarks.get(key);
+  if (mark === undefined) {
+    mark = (step.op === 'text' ? textMark(step) : imageMark(step, source)).then((raw) =>
+      fade(raw, step.opacity),
+    );
+    mark.catch(() => drawnMarks.delete(key));
+    if (drawnMarks.size >= MARK_CACHE_SIZE) drawnMarks.delete(drawnMarks.keys().next().value as string);
+    drawnMarks.set(key, mark);
+  }
+  return mark;
+}
+
+/** The size a resize step gives: fit inside the box, never enlarged. */
+function fittedSize(width: number, height: number, step: Resize): { width: number; height: number } {
+  const scale = Math.min(1, (step.width ?? Infinity) / width, (step.height ?? Infinity) / height);
+  return scale >= 1
+    ? { width, height }
+    : { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /**
  * Applies the steps to a stored picture and encodes the result in the picture's own format: resize
- * to fit without enlarging, then each mark composited where its gravity and offsets put it.
+ * to fit without enlarging, then each mark composited where its gravity and offsets put it, in one
+ * pass over the picture.
  */
 export async function processPicture(
   file: string,
@@ -91,27 +121,27 @@ export async function processPicture(
   steps: readonly Step[],
   source: MarkSource,
 ): Promise<Buffer> {
-  let image = sharp(await readFile(file));
+  const input = await readFile(file);
+  let image = sharp(input);
+  const meta = await image.metadata();
+  let base = { width: meta.width ?? 0, height: meta.height ?? 0 };
   for (const step of steps) {
     if (step.op !== 'resize') continue;
-    image = image.resize({
-      ...(step.width !== undefined ? { width: step.width } : {}),
-      ...(step.height !== undefined ? { height: step.height } : {}),
-      fit: 'inside',
-      withoutEnlargement: true,
-    });
+    const size = fittedSize(base.width, base.height, step);
+    if (size.width !== base.width || size.height !== base.height) {
+      image = image.resize({ width: size.width, height: size.height, fit: 'fill' });
+      base = size;
+    }
   }
-  const base = await toRaw(image);
   const layers = [];
   for (const step of steps) {
     if (step.op === 'resize') continue;
-    const drawn = step.op === 'text' ? await textMark(step) : await imageMark(step, source);
-    const mark = fade(await fitInto(drawn, base.width, base.height), step.opacity);
+    const mark = await fitInto(await drawnMark(step, source), base.width, base.height);
     const { left, top } = placeMark(step.gravity, step.x, step.y, base, mark);
     layers.push({ input: mark.data, ...rawInput(mark), left, top });
   }
-  const out = sharp(base.data, rawInput(base)).composite(layers);
+  if (layers.length > 0) image = image.composite(layers);
   return format === 'png'
-    ? out.png({ compressionLevel: 6 }).toBuffer()
-    : out.flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer();
+    ? image.png({ compressionLevel: 6 }).toBuffer()
+    : image.jpeg({ quality: 82 }).toBuffer();
 }
