@@ -434,6 +434,26 @@ describe('the order list and its counts', () => {
     );
   });
 
+  it('ends the after-sales period exactly seven days after the receipt, on the service clock', async () => {
+    const h = await ordersSetup();
+    const early = await h.orderIn('received');
+    const late = await h.orderIn('received');
+    h.clock.advance(7 * 24 * 3600 - 1);
+    expect((await h.listed(early))?.reback).toBe(1);
+    expect((await h.onOrder('refund', early, RETURN)).code).toBe(200);
+    h.clock.advance(1);
+    expect((await h.listed(late))?.reback).toBe(0);
+    expect(await h.onOrder('refund', late, RETURN)).toMatchObject({ code: 400, msg: '已超过售后期' });
+  });
+
+  it('shows an unpaid order past its payment deadline as cancelled, with its notice', async () => {
+    const h = await ordersSetup();
+    const orderId = await h.orderIn('unpaid');
+    expect((await h.dev('clock', { offset: 30 * 60 })).code).toBe(200);
+    expect((await h.listed(orderId))?.cn_status).toBe('取消订单');
+    expect(h.notices(orderId).at(-1)).toMatch(/超时未支付，已自动取消$/);
+  });
+
   it('answers one record for the detail and the review', async () => {
     const h = await ordersSetup();
     const orderId = await h.orderIn('received');
