@@ -2,6 +2,7 @@
 // the demo service with demo mode on and prints where to open it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,25 @@ function newestIn(path) {
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)));
   return newest;
+}
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+
+/** Whether something else already listens on the port: asked first, before any install or build. */
+function portTaken() {
+  return new Promise((resolveTaken) => {
+    const probeServer = createServer();
+    probeServer.once('error', (error) => resolveTaken(error.code === 'EADDRINUSE'));
+    probeServer.listen(Number(port), host, () => probeServer.close(() => resolveTaken(false)));
+  });
+}
+
+if (await portTaken()) {
+  console.error(
+    `Port ${port} on ${host} is in use: stop the other service, or start on another port (PORT=8081 npm start).`,
+  );
+  process.exit(1);
 }
 
 function run(args) {
@@ -76,8 +96,6 @@ if (mtime(builtIndex) < sources || !existsSync(builtIndex) || stampedSettings !=
   }
 }
 
-const port = process.env.PORT || '8080';
-const host = process.env.HOST || '127.0.0.1';
 // The service runs in service/: folder settings given relative to where npm start ran stay so.
 const folders = Object.fromEntries(
   ['DATA_DIR', 'APP_DIST']
@@ -106,6 +124,8 @@ async function waitForFirstReply() {
   while (Date.now() < deadline) {
     try {
       const reply = await fetch(probe);
+      // Only our own service's reply counts, not one of a process that took the port meanwhile.
+      if (service.exitCode !== null) return;
       if (reply.ok) {
         console.log(`First reply ${seconds(started)} after npm start.`);
         return;
