@@ -93,6 +93,24 @@ describe('the order and its delivery', () => {
     expect(t.feedback.toastTitles()).toEqual(['查询过于频繁']);
   });
 
+  it('leaves out goods rows and trace events that are not records', async () => {
+    const detail = orderDetail(7, { goods_list: [null, ...orderDetail(7).goods_list] as never });
+    const { t, vm } = open({
+      getOrderInfoByOrderId: ok(detail),
+      getDeliveryInfo: ok({
+        result: {
+          expName: 'x',
+          number: 'SF100',
+          expPhone: '',
+          list: [null, { status: '已签收', time: 't' }],
+        },
+      }),
+    });
+    await t.flush();
+    expect(vm.goods.map((g) => g.goods_id)).toEqual([5]);
+    expect(vm.option).toEqual([{ title: '已签收', desc: 't' }]);
+  });
+
   it('a refused order read toasts and keeps the page; a record-less reply is not read', async () => {
     const { t, vm } = open({ getOrderInfoByOrderId: refused('订单不存在') });
     await t.flush();

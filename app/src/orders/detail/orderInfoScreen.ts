@@ -4,6 +4,7 @@ import { ScreenModel } from '@/frame/screen';
 import type { Query } from '@/platform/ports';
 import { isOk, msgOf } from '@/service/reply';
 import { changeAddressUrl, goodsDetailUrl } from '../shared/links';
+import { isRecord, recordsOf } from '../shared/pagedRecords';
 
 /** The shipment shown: 1 the delivery, 2 the buyer's return shipment, 3 the merchant's second shipment. */
 export type DeliveryType = 1 | 2 | 3;
@@ -53,7 +54,7 @@ export class OrderInfoScreen extends ScreenModel {
   private stepsOf = '';
 
   get goods(): Array<Partial<OrderDetailGoodsRow>> {
-    return Array.isArray(this.info.goods_list) ? this.info.goods_list : [];
+    return recordsOf<OrderDetailGoodsRow>(this.info.goods_list);
   }
 
   /** The address can still be changed (the block shows its chevron). */
@@ -95,7 +96,7 @@ export class OrderInfoScreen extends ScreenModel {
       return;
     }
     if (load !== this.orderLoads) return;
-    if (!isOk(reply) || typeof reply.data !== 'object' || reply.data === null) {
+    if (!isOk(reply) || !isRecord(reply.data)) {
       this.ctx.$toast(msgOf(reply));
       return;
     }
@@ -166,10 +167,8 @@ export class OrderInfoScreen extends ScreenModel {
       return;
     }
     const result = reply.data?.result;
-    this.delivery_list = typeof result === 'object' && result !== null ? result : {};
-    const events: Array<Partial<TraceEvent>> = Array.isArray(this.delivery_list.list)
-      ? this.delivery_list.list
-      : [];
+    this.delivery_list = isRecord(result) ? (result as Trace) : {};
+    const events = recordsOf<TraceEvent>(this.delivery_list.list);
     if (events.length === 0) {
       this.clearSteps();
       this.tipText = NO_TRACE_TIP;

@@ -119,6 +119,15 @@ describe('loading the list', () => {
     expect(vm.orderList).toEqual([]);
   });
 
+  it('keeps only the rows and goods rows that are records', async () => {
+    const { t, vm } = open({
+      getOrderList: pageOf([null, 'x', order(1, { order_goods: 'none' as never }), order(2)]),
+    });
+    await t.flush();
+    expect(vm.orderList.map((o) => o.id)).toEqual([1, 2]);
+    expect(vm.orderList[0] && vm.goodsOf(vm.orderList[0])).toEqual([]);
+  });
+
   it('pull-down reloads and stops its animation 1000 ms later', async () => {
     const { t, vm } = open();
     await t.flush();

@@ -11,6 +11,7 @@ import { orderButtons, type OrderAction, type OrderButton } from '../shared/butt
 import { cashierUrl, changeAddressUrl, goodsDetailUrl, orderDetailUrl, reviewUrl } from '../shared/links';
 import { OverlayState } from '../shared/overlay';
 import { PictureSet } from '../shared/pictureSet';
+import { pageOfRecords, recordsOf } from '../shared/pagedRecords';
 
 /** The tabs, by index (the page's `state`). */
 export const ORDER_TABS = ['全部', '待付款', '待收货', '待评价', '售后'] as const;
@@ -136,13 +137,15 @@ export class OrderListScreen extends ScreenModel {
   private searched = '';
   private reloads = 0;
   private refreshTimer: number | null = null;
-  private readonly pager = new Pager<ListedOrder>({
-    fetch: (page) =>
-      this.ctx.$http(this.ctx.$api.getOrderList, {
-        page,
-        order_type: ORDER_TYPES[this.tabCurrentIndex] ?? '',
-        keywords: this.searched,
-      }) as Promise<Reply<{ data: ListedOrder[]; last_page: number; total: number }>>,
+  private readonly pager = new Pager<Partial<ListedOrder>>({
+    fetch: async (page) =>
+      pageOfRecords<ListedOrder>(
+        await this.ctx.$http(this.ctx.$api.getOrderList, {
+          page,
+          order_type: ORDER_TYPES[this.tabCurrentIndex] ?? '',
+          keywords: this.searched,
+        }),
+      ),
     timers: this.ctx.timers,
     onFailure: (reply) => this.ctx.$toast(msgOf(reply)),
   });
@@ -186,6 +189,11 @@ export class OrderListScreen extends ScreenModel {
 
   get applyImg(): string[] {
     return this.applyPictures.urls;
+  }
+
+  /** The goods rows of an order that are records. */
+  goodsOf(order: ListedOrder): Array<Partial<OrderGoodsRow>> {
+    return recordsOf<OrderGoodsRow>(order.order_goods);
   }
 
   buttonsOf(order: ListedOrder): OrderButton[] {
@@ -340,7 +348,7 @@ export class OrderListScreen extends ScreenModel {
   // Buy again
 
   private buyAgain(order: ListedOrder): void {
-    const rows = order.order_goods ?? [];
+    const rows = this.goodsOf(order);
     if (rows.length === 1 && rows[0]) {
       this.openGoods(rows[0]);
       return;

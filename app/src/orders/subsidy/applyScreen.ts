@@ -1,23 +1,10 @@
 import type { SubsidyApplication } from '@pomarel/contract';
 import { Pager } from '@/common/paging';
 import { ScreenModel } from '@/frame/screen';
-import { isOk, msgOf } from '@/service/reply';
-import type { Reply } from '@/service/types';
+import { msgOf } from '@/service/reply';
+import { pageOfRecords } from '../shared/pagedRecords';
 
 export type ShownApplication = Partial<SubsidyApplication>;
-
-type ApplyPage = Reply<{ data: ShownApplication[]; last_page: number; total: number }>;
-
-/**
- * A successful reply without a page record in `data` changes nothing: it goes on as a refusal
- * without a message.
- */
-function withPage(reply: Reply<unknown>): ApplyPage {
-  if (!isOk(reply)) return reply as ApplyPage;
-  const data: unknown = reply.data;
-  if (typeof data === 'object' && data !== null) return reply as ApplyPage;
-  return { code: 0, msg: '', data: { data: [], last_page: 1, total: 0 } };
-}
 
 /** The review state of an application: its word and the style it is drawn in. */
 export function checkState(isCheck: unknown): { text: string; kind: 'pending' | 'passed' | 'refused' } {
@@ -31,7 +18,8 @@ export function checkState(isCheck: unknown): { text: string; kind: 'pending' | 
 export class ApplyScreen extends ScreenModel {
   private firstLoaded = false;
   private readonly pager = new Pager<ShownApplication>({
-    fetch: async (page) => withPage(await this.ctx.$http(this.ctx.$api.getApply, { page })),
+    fetch: async (page) =>
+      pageOfRecords<SubsidyApplication>(await this.ctx.$http(this.ctx.$api.getApply, { page })),
     timers: this.ctx.timers,
     // Only the first page reports a refusal; a refused next page just brings nothing.
     onFailure: (reply) => {
