@@ -200,6 +200,42 @@ describe('checkout in a phone-sized browser', () => {
     await page.context().close();
   });
 
+  it("searches the address book and changes a paid order's address, back once the service has answered", async () => {
+    const made = await dev<{ id: number; receive_name: string }>('/dev/orders', {
+      phone: DEMO_USER.phone,
+      stage: 'paid',
+    });
+    const page = await phone();
+    // Opened over another page, as the order list opens it.
+    await page.goto(`${service.url}/#/pages/tabbar4/aboutus`);
+    await page.waitForFunction(() => document.title === '关于我们');
+    const listed = replyTo(page, 'address/index');
+    await page.evaluate(
+      (id) => (location.hash = `#/pages/tabbar3/address?source=2&orderid=${id}`),
+      made.data.id,
+    );
+    await listed;
+    const search = front(page).getByPlaceholder('搜索收货地址，输入收货人或手机号码');
+    await search.fill('无此人');
+    const searched = replyTo(page, 'address/index');
+    await search.press('Enter');
+    await searched;
+    await front(page).getByText('暂无任何数据 ~').waitFor();
+    const cleared = replyTo(page, 'address/index');
+    await front(page).locator('.address-list__clear').click();
+    await cleared;
+
+    const changed = replyTo(page, 'order/change_order_address');
+    await front(page).locator('.address-row__main', { hasText: '王五' }).click();
+    expect(((await (await changed).json()) as Envelope<null>).code).toBe(200);
+    await expect.poll(() => routeOf(page), SETTLED).toBe('pages/tabbar4/aboutus');
+    const orders = await dev<Array<{ id: number; receive_name: string }>>(
+      `/dev/orders?phone=${DEMO_USER.phone}`,
+    );
+    expect(orders.data.find((order) => order.id === made.data.id)?.receive_name).toBe('王五');
+    await page.context().close();
+  });
+
   it('lets a hold run out on the service clock and buys the goods again from "超时商品"', async () => {
     const [first, second] = await saleGoods();
     if (first === undefined || second === undefined) throw new Error('no goods in stock');
