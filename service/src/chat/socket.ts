@@ -2,12 +2,12 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CHAT_PROTOCOL } from '@pomarel/contract';
-import { allowedOrigins } from '../app';
 import { hashToken } from '../auth';
 import type { ServiceContext } from '../context';
 import { ensureConversation, findAgentSession, agentSessionById } from '../repos/chat';
 import { fail, messages } from '../reply';
-import { absoluteUrl } from '../urls';
+import { APP_ORIGINS } from '../securityHeaders';
+import { serviceOrigin } from '../urls';
 import { ChatHub, type ChatSocket } from './hub';
 import { currentLogin, loginOfToken } from './logins';
 import { parseChatFrame, serviceAgentOf, userChatId } from './messages';
@@ -29,15 +29,15 @@ function offeredProtocols(request: FastifyRequest): string[] {
     .filter((part) => part !== '');
 }
 
-/** The service's own origin: of PUBLIC_URL, else the one the request came to (the browser build, the desk). */
+/** The service's own origin (the browser build and the desk run on it). */
 export function ownOrigin(ctx: ServiceContext, request: FastifyRequest): string {
-  return new URL(absoluteUrl(ctx, request, '/')).origin;
+  return new URL(serviceOrigin(ctx, request)).origin;
 }
 
 export function originAllowed(ctx: ServiceContext, request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || origin === '') return false;
-  return allowedOrigins.includes(origin) || origin === ownOrigin(ctx, request);
+  return APP_ORIGINS.includes(origin) || origin === ownOrigin(ctx, request);
 }
 
 /** Who a token names: a user's live login, or (in demo mode) an agent desk's session. */

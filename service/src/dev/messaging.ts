@@ -32,6 +32,7 @@ import {
 import { feedbackOf } from '../repos/feedback';
 import { findUserByPhone } from '../repos/users';
 import { fail, ok } from '../reply';
+import { sendPageHeaders } from '../securityHeaders';
 import { imageFormatOf, storeUpload } from '../uploads';
 import { absoluteUrl } from '../urls';
 
@@ -98,15 +99,12 @@ function conversationOf(app: FastifyInstance, phone: string, channel: ChatChanne
 const urlsOf = (app: FastifyInstance, request: FastifyRequest) => (path: string) =>
   absoluteUrl(app.ctx, request, path);
 
-/** The desk's page, script and style: no inline script, nothing from elsewhere. */
+/** The desk's page, script and style: no inline script, nothing from elsewhere but pictures. */
 function deskHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header(
-      'Content-Security-Policy',
-      "default-src 'self'; img-src 'self' http: https:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
-    )
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-cache');
+  return sendPageHeaders(reply, { 'img-src': ["'self'", 'http:', 'https:'] }).header(
+    'Cache-Control',
+    'no-cache',
+  );
 }
 
 /**

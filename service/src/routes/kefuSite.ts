@@ -2,14 +2,13 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CHAT_TEXT_MAX, type ChatMessage } from '@pomarel/contract';
-import { allowedOrigins } from '../app';
 import { conversationHistory, postMessage, serviceAgentOf } from '../chat/messages';
-import { ownOrigin } from '../chat/socket';
 import { checkVisitorTicket } from '../chat/ticket';
 import type { ServiceContext } from '../context';
 import { ensureConversation } from '../repos/chat';
 import { findUserInfo } from '../repos/users';
 import { fail, ok } from '../reply';
+import { appAncestors, sendPageHeaders } from '../securityHeaders';
 import { absoluteUrl } from '../urls';
 
 const siteDir = new URL('../chat/site/', import.meta.url);
@@ -38,23 +37,17 @@ declare module 'fastify' {
 
 export const EXPIRED_TICKET_MSG = '页面已过期，请返回后重新打开客服页面';
 
-/** The page may be framed only by the app (its phone origins and the browser build on this service). */
+/**
+ * The page may be framed only by the app (its phone origins and the browser build on this service);
+ * it loads its script and style from here and pictures (the visitor's avatar) from the web.
+ */
 function pageHeaders(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply): void {
-  const self = ownOrigin(ctx, request);
-  const ancestors = ["'self'", self, ...allowedOrigins].join(' ');
-  reply
-    .header(
-      'Content-Security-Policy',
-      [
-        `default-src 'self' ${self}`,
-        `img-src 'self' ${self} http: https:`,
-        `frame-ancestors ${ancestors}`,
-        "base-uri 'none'",
-        "form-action 'none'",
-        "object-src 'none'",
-      ].join('; '),
-    )
-    .header('X-Content-Type-Options', 'nosniff')
+  sendPageHeaders(reply, {
+    'img-src': ["'self'", 'http:', 'https:'],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': appAncestors(ctx, request),
+  })
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-cache');
 }
