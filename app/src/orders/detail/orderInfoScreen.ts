@@ -1,8 +1,8 @@
 import type { DeliveryTrace, OrderDetail, OrderDetailGoodsRow, TraceEvent } from '@pomarel/contract';
-import { systemToast } from '@/account/shared/feedback';
 import { ScreenModel } from '@/frame/screen';
 import type { Query } from '@/platform/ports';
 import { isOk, msgOf } from '@/service/reply';
+import { copyText } from '../shared/copy';
 import { changeAddressUrl, goodsDetailUrl } from '../shared/links';
 import { isRecord, recordsOf } from '../shared/pagedRecords';
 
@@ -130,12 +130,7 @@ export class OrderInfoScreen extends ScreenModel {
   }
 
   async copy(text: unknown): Promise<void> {
-    try {
-      await this.ctx.media.setClipboard(asText(text));
-    } catch {
-      return;
-    }
-    systemToast(this.ctx.feedback, '复制成功', { icon: 'success', duration: 1500 });
+    await copyText(this.ctx, asText(text));
   }
 
   /** A tap on the carrier's phone number: only a number that looks like one is dialled. */

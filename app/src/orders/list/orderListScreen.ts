@@ -9,6 +9,7 @@ import type { Catalogue } from '@/service/catalogue';
 import type { Endpoint, Params, Reply } from '@/service/types';
 import { orderButtons, type OrderAction, type OrderButton } from '../shared/buttons';
 import { cashierUrl, changeAddressUrl, goodsDetailUrl, orderDetailUrl, reviewUrl } from '../shared/links';
+import { copyText } from '../shared/copy';
 import { OverlayState } from '../shared/overlay';
 import { PictureSet } from '../shared/pictureSet';
 import { pageOfRecords, recordsOf } from '../shared/pagedRecords';
@@ -444,7 +445,7 @@ export class OrderListScreen extends ScreenModel {
   /** "复制退货信息": name, phone, area and street, separated by "," with nothing added. */
   async copyReturnInfo(): Promise<void> {
     const { real_name = '', tel = '', area_info = '', address = '' } = this.refundInfo;
-    await this.copy([real_name, tel, area_info, address].join(','));
+    await copyText(this.ctx, [real_name, tel, area_info, address].join(','));
   }
 
   async submitFast(): Promise<void> {
@@ -526,14 +527,5 @@ export class OrderListScreen extends ScreenModel {
     } finally {
       this.busy = false;
     }
-  }
-
-  private async copy(text: string): Promise<void> {
-    try {
-      await this.ctx.media.setClipboard(text);
-    } catch {
-      return;
-    }
-    systemToast(this.ctx.feedback, '复制成功', { icon: 'success', duration: 1500 });
   }
 }
