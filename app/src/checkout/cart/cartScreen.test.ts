@@ -82,6 +82,15 @@ describe('showing the cart', () => {
     expect(t.nav.callsOf('stopPullDownRefresh')).toHaveLength(1);
   });
 
+  it('a list that arrives after the page was hidden does not restart the tab bar', async () => {
+    const held = heldReply();
+    const { t, vm } = open({ getCartList: held.scripted });
+    vm.onHide();
+    held.release(twoGroups);
+    await t.flush();
+    expect(vm).toMatchObject({ status: false, empty: false });
+  });
+
   it('clears the selection when shown again', async () => {
     const { t, vm } = open({ getCartList: twoGroups });
     await t.flush();
