@@ -12,6 +12,7 @@ import {
   type CartRow,
 } from '../shared/cartRows';
 import { Latest } from '../shared/latest';
+import { codeOf } from '@/service/reply';
 import { isOk, msgOf } from '../shared/replies';
 
 export const MAX_PIECES = 10;
@@ -225,7 +226,7 @@ export class CartScreen extends ScreenModel {
     } catch {
       return;
     }
-    if (typeof reply === 'object' && Number(reply.code) === 500) {
+    if (codeOf(reply) === 500) {
       void this.get_cart_list();
       this.ctx.$toast('订单已失效！');
     }
