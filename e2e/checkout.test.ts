@@ -32,6 +32,7 @@ function replyTo(page: Page, path: string): Promise<Response> {
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
 
+// The tests run in order on the demo user of one fresh service: the first adds the address the later ones use.
 describe('checkout in a phone-sized browser', () => {
   let browser: Browser;
   let service: DemoService;
