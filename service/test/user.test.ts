@@ -26,7 +26,7 @@ describe('GetUserInfo', () => {
       money: '5000.00',
       username: 'demo',
       relay_plus_price: '0.00',
-      is_water: 2,
+      is_water: 1,
       kefu_ticket: expect.stringMatching(/^v1\.10001\./),
     });
     expect((await s.get('user/get_user_info')).code).toBe(401);
