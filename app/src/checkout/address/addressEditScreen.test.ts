@@ -213,6 +213,20 @@ describe('submitting', () => {
     expect(t.nav.callsOf('navigateBack')).toHaveLength(1);
   });
 
+  it('a save answered while another page covers the editor goes back once the editor is in front', async () => {
+    const { t, vm } = open({ addAddress: ok({ id: 9 }) });
+    await t.flush();
+    vm.confirmArea([330000, 330100, 330106]);
+    fill(vm);
+    const back = vi.spyOn(t.nav, 'navigateBack').mockImplementationOnce(() => undefined);
+    await vm.submit();
+    expect(back).toHaveBeenCalledTimes(1);
+    vm.onShow();
+    expect(back).toHaveBeenCalledTimes(2);
+    await vm.submit();
+    expect(t.callsTo('addAddress')).toHaveLength(1);
+  });
+
   it('saves an edited address with its id in the path', async () => {
     const { t, vm } = open(
       { editAddress2: ok(address(5)), editAddress: ok(null) },
