@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
 import { loggedInStore, repoRoot, startApp } from './harness';
 
 const PICTURES = ['default.jpg', 'errorImage.jpg'].map((name) =>
@@ -172,9 +172,19 @@ describe('orders and after-sales in a phone-sized browser', () => {
   it('takes a refused exchange to the platform, sends it back and confirms the replacement', async () => {
     const order = await orderIn('received');
     const { context, page } = await phone();
-    await openList(page);
-    await tapButton(page, order, '申请售后');
+    // Into the list the way a user goes, from the user centre, so that the browser has a page behind.
+    await page.goto(`${service.url}/#/pages/tabbar/tabbar4`);
+    const listed = replyTo(page, 'order/get_order_list', { order_type: 'WAITCOMMENT' });
+    await front(page).getByText('待评价', { exact: true }).click();
+    await listed;
     const form = page.locator('.orders__dialog', { hasText: '申请换货' });
+    // The browser's back button closes the dialog and keeps the list.
+    await tapButton(page, order, '申请售后');
+    await form.waitFor();
+    await page.goBack();
+    await form.waitFor({ state: 'hidden' });
+    expect(routeOf(page)).toMatch(/^pages\/order\/order/);
+    await tapButton(page, order, '申请售后');
     await form.locator('.van-tab', { hasText: '申请换货' }).click();
     await form.locator('textarea[placeholder="请填写换货原因"]').fill('换大一码');
     await form.getByText('提交申请').click();
