@@ -26,6 +26,10 @@ export interface CompanionPlugin {
   downloadImgFile(args: { images: string[] }, callback: Callback): void;
   getAccessibilitySetting(callback: Callback): void;
   setAccessibilitySetting(): void;
+  /**
+   * Posts in WeChat through the accessibility service. `count` is the number of `images`: 9 or 4 for
+   * a goods item with pictures enough, fewer (1 to 9) when it has fewer; `data.hasDel` true = posted.
+   */
   execute(
     args: { count: number; text: string; images: string[] },
     callback: Callback<{ hasDel: boolean }>,
