@@ -323,7 +323,7 @@ describe('order creation and payment', () => {
     expect(Math.round(Number(balance.money) * 100)).toBe(1_000_000 - pay.totalCents);
   });
 
-  it('a balance too small for the amount sends nothing; a refused WeChat ticket toasts "调起支付失败"', async () => {
+  it('a balance too small for the amount sends nothing; another user finds no order and gets no ticket', async () => {
     const { h } = await newUser();
     const [goods] = await goodsOnSale(h, 1);
     if (goods === undefined) throw new Error('no goods');
@@ -343,7 +343,7 @@ describe('order creation and payment', () => {
     const foreign = await openCashier(stranger.h, pay.order_no);
     await foreign.pay();
     await stranger.h.settle();
-    expect(stranger.h.feedback.toastTitles()).toEqual(['调起支付失败']);
+    expect(stranger.h.feedback.toastTitles()).toEqual(['订单不存在', '调起支付失败']);
     expect(foreign.totalCents).toBe(0);
   });
 

@@ -59,16 +59,17 @@ describe('the amount', () => {
     expect(vm.amountNotes).toEqual(['(-1)', '(包运费 8.5)']);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['no freight and no balance', ok([order('10.80')])],
-    ['an empty order list', ok([])],
-    ['a refusal', refused('订单不存在')],
-    ['no reply', new Error('offline')],
-  ])('%s shows the amount alone and stays on the cashier', async (_case, orders) => {
+  it.each<[string, ScriptedReply, string[]]>([
+    ['no freight and no balance', ok([order('10.80')]), []],
+    ['an empty order list', ok([]), []],
+    ['a refusal', refused('订单不存在'), ['订单不存在']],
+    ['no reply', new Error('offline'), []],
+  ])('%s shows the amount alone and stays on the cashier', async (_case, orders, toasts) => {
     const { t, vm } = open({}, orders);
     await t.flush();
     expect(vm.amountNotes).toEqual([]);
     expect(resultMoves(t)).toEqual([]);
+    expect(t.feedback.toastTitles()).toEqual(toasts);
   });
 });
 

@@ -2,7 +2,7 @@ import { ScreenModel } from '@/frame/screen';
 import { addCents, formatCentsShort, toCents } from '@/common/money';
 import type { Query } from '@/platform/ports';
 import { Latest } from '../shared/latest';
-import { intOf, isOk, listData, recordData, textOf } from '../shared/replies';
+import { intOf, isOk, listData, msgOf, recordData, textOf } from '../shared/replies';
 
 /** 0 WeChat Pay, 1 Alipay, 3 the balance; there is no 2. */
 export type PayType = 0 | 1 | 3;
@@ -90,7 +90,11 @@ export class PayScreen extends ScreenModel {
       return;
     }
     const orders = listData(reply);
-    if (orders === null) return;
+    if (orders === null) {
+      // An unknown, foreign or closed number; the status check on show stays silent about it.
+      this.ctx.$toast(msgOf(reply));
+      return;
+    }
     this.totalCents = addCents(...orders.map((order) => toCents(order.total_price)));
     this.freightCents = addCents(...orders.map((order) => toCents(order.freight_money)));
     this.balanceCents = addCents(...orders.map((order) => toCents(order.balance)));
