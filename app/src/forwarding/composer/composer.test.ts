@@ -138,6 +138,11 @@ describe('the watermark query', () => {
     },
   );
 
+  it("gives the same text as Base64 of the URI-encoded number for letters, digits and - _ . ! * ' ( )", () => {
+    for (const number of ['PM10028-1', "a.b!c*'(d)_e", 'zzzz', 'ooooooo'])
+      expect(base64UrlOfText(number)).toBe(btoa(encodeURIComponent(number)));
+  });
+
   it('leaves out the text mark for an empty number or one too long for the host', () => {
     for (const number of ['', 'X'.repeat(49)]) {
       const query = watermarkQuery(number);
