@@ -67,14 +67,15 @@ function systemToast(ctx: ScreenContext, title: string, icon: 'none' | 'success'
   ctx.feedback.toast({ title, icon, duration: 2000, position: 'middle' });
 }
 
+/** The back-button tracking of each host's open picture-ready dialog. */
+const dialogs = new WeakMap<ForwardHost, () => void>();
+
 /** Shows the picture-ready dialog; the back button closes it like its close mark. */
 export function showForwardDialog(ctx: ScreenContext, host: ForwardHost): void {
   host.showModalWX = true;
   const untrack = ctx.feedback.trackOverlay(() => hideForwardDialog(host));
   dialogs.set(host, untrack);
 }
-
-const dialogs = new WeakMap<ForwardHost, () => void>();
 
 export function hideForwardDialog(host: ForwardHost): void {
   host.showModalWX = false;
