@@ -319,6 +319,11 @@ describe('traces', () => {
       `商家已发货，由云途快递承运，运单号${delivery_no}`,
     ]);
     expect(trace.result.list[0]?.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    for (let left = 3; left > 0; left -= 1) expect((await h.dev(`orders/${orderId}/trace`)).code).toBe(200);
+    expect(await h.dev(`orders/${orderId}/trace`)).toMatchObject({
+      code: 409,
+      msg: '该运单的物流信息已全部更新',
+    });
 
     const returned = await h.orderIn('return sent back');
     expect((await h.call('getDeliveryInfo', { delivery_no: 'SF1234567890' })).data).toEqual({
