@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '@/frame/context';
 import { decodeReply, isOk } from '@/service/reply';
-import { pickPictures } from '@/components/uploadImg';
+import { pickPictures } from '@/components/uploadImg/pickPictures';
 
 export interface PictureSetConfig {
   /** The upload target's URL. */
