@@ -227,6 +227,9 @@ describe('opening pages', () => {
     vm.tapButton(order(7, { order_goods: [goodsRow(5), goodsRow(6)] }), 'buyAgain');
     vm.openGoods(vm.goodsInfo[1] ?? {});
     expect(t.nav.lastUrl()).toBe('/pages/tabbar1/detail?id=6&goodname=Goods%206&specid=60');
+    // Closed on the way out: the back button on the goods page is that page's own again.
+    expect(vm.showGoods).toBe(false);
+    expect(t.feedback.pressBack()).toBe(false);
   });
 
   it('"申请售后" of a reshipped exchange only tells why, with a confirm button alone', async () => {

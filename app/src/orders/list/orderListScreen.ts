@@ -359,7 +359,9 @@ export class OrderListScreen extends ScreenModel {
     this.goodsDialog.open(this.ctx.feedback, () => this.closeGoods());
   }
 
+  /** Opens a goods item's detail; the chooser closes first, so the back button there leaves that page. */
   openGoods(row: Partial<OrderGoodsRow>): void {
+    this.closeGoods();
     this.ctx.nav.navigateTo(goodsDetailUrl(row));
   }
 
