@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context';
 import type { Decision, ShipmentInput } from '../orders/afterSales';
 import { DECISION_TEXT_MAX } from '../orders/afterSalesInput';
 import { CASE_KIND } from '../orders/cases';
-import { PAY_DEADLINE_SECONDS } from '../orders/create';
+import { newOrderNo, PAY_DEADLINE_SECONDS } from '../orders/create';
 import type { OrderStage } from '../orders/status';
 import { runAction, type ActionName, type ArgsOf } from '../orders/table';
 import { transitionEnv } from '../orders/transitions';
@@ -17,7 +17,7 @@ import { firstOrderableSpec, moveCompletionBack } from '../repos/demoOrders';
 import { pendingSubsidyOf } from '../repos/freightSubsidies';
 import { findCartSku } from '../repos/goods';
 import { findLiveCase } from '../repos/orderCases';
-import { findTicket, insertOrder, insertOrderGoods, insertTicket, orderNumberTaken } from '../repos/orders';
+import { findTicket, insertOrder, insertOrderGoods, insertTicket } from '../repos/orders';
 import { findOrder, listOrders } from '../repos/orderViews';
 import { countTraceEvents, insertTraceEvent, shipmentsOf, type ShipmentKind } from '../repos/shipments';
 import { findUserByPhone } from '../repos/users';
@@ -97,19 +97,11 @@ function decisionOf(body: Static<typeof DecisionBody>): Decision {
   return { approve: body.approve === 1, info };
 }
 
-export function newWaybill(): string {
+function newWaybill(): string {
   return `YT${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 const shipment = (): ShipmentInput => ({ waybill: newWaybill(), ...DEMO_CARRIER });
-
-function newDemoOrderNo(ctx: ServiceContext, now: number): string {
-  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  for (;;) {
-    const orderNo = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!orderNumberTaken(ctx.db, orderNo)) return orderNo;
-  }
-}
 
 /**
  * Makes up an order of one SKU for a user (its pieces taken from stock) and takes it through the
@@ -127,7 +119,7 @@ function createDemoOrder(ctx: ServiceContext, userId: number, body: Static<typeo
       ? areaChain(address.province_id, address.city_id, address.region_id)
       : areaChain(DEMO_AREA.provinceId, DEMO_AREA.cityId, DEMO_AREA.regionId);
     if (chain === null) throw fail(409, '收货地址的地区不正确');
-    const orderNo = newDemoOrderNo(ctx, env.now);
+    const orderNo = newOrderNo(ctx, env.now);
     const goodsCents = sku.price_cents * body.goods_num;
     const orderId = insertOrder(ctx.db, {
       orderNo,

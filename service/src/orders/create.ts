@@ -43,7 +43,8 @@ export function orderAddress(
   return address;
 }
 
-function newOrderNo(ctx: ServiceContext, now: number): string {
+/** A new order number: the creation time and six random digits, not taken yet. */
+export function newOrderNo(ctx: ServiceContext, now: number): string {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
   for (;;) {
     const orderNo = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
