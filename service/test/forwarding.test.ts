@@ -113,6 +113,14 @@ describe('redPacket', () => {
     expect((await claim(s, NINE)).code).not.toBe(200);
     expect((await claim(s, NINE)).code).toBe(200);
   });
+
+  it('leaves a fixed amount for the next grant when a repeated claim is refused', async () => {
+    const s = await catalogueService();
+    await claim(s, NINE);
+    await fixNext(s, '0.50');
+    expect((await claim(s, NINE)).code).not.toBe(200);
+    expect((await claim(s, 'PM90028-2')).data).toEqual({ downmoeny: '0.50' });
+  });
 });
 
 describe('the forwarding settings', () => {

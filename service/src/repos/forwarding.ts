@@ -63,6 +63,14 @@ export function countGrantsOfDay(db: Db, userId: number, day: string): number {
   );
 }
 
+export function hasGrant(db: Db, userId: number, goodsNumber: string, day: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM red_packet_grants WHERE user_id = ? AND goods_number = ? AND day = ?')
+      .get(userId, goodsNumber, day) !== undefined
+  );
+}
+
 export interface NewGrant {
   userId: number;
   goodsNumber: string;

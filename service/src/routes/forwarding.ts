@@ -7,6 +7,7 @@ import { moveBalance } from '../domain/balance';
 import {
   countGrantsOfDay,
   findRunningSku,
+  hasGrant,
   insertGrant,
   readNextRedPacket,
   setGrantLogNo,
@@ -82,6 +83,7 @@ export function registerForwardingRoutes(app: FastifyInstance): void {
     const day = chinaDay(now);
     // A refusal is answered after the transaction, so that a used-up demo switch stays used up.
     const outcome = ctx.db.transaction((): { downmoeny: string } | string => {
+      if (hasGrant(ctx.db, userId, goodsNumber, day)) return ALREADY_GRANTED;
       if (countGrantsOfDay(ctx.db, userId, day) >= ctx.settings.redPacketDailyCap) {
         return '今日红包已领完，明天再来';
       }
