@@ -493,9 +493,13 @@ describe('picture uploads', () => {
     await t.flush();
     vm.closeReturn();
     vm.openReturn(order(8));
+    // The upload of the other order takes no place of this form's six.
+    expect(vm.returnPictures.free).toBe(6);
     slow.release();
     await adding;
     expect(vm.uploadImg).toEqual([]);
+    expect(vm.returnPictures.free).toBe(6);
+    expect(t.feedback.loading).toBe(false);
   });
 
   it('a thumbnail is removed without a request and previews from itself', async () => {

@@ -27,9 +27,11 @@ function storedUrl(body: string): string | null {
  */
 export class PictureSet {
   urls: string[] = [];
-  /** Uploads on their way. */
+  /** Uploads of this form on their way. */
   running = 0;
   private picking = false;
+  /** Every upload on its way, also those of a form cleared since: the indicator waits for them all. */
+  private inFlight = 0;
   private generation = 0;
   private readonly ctx: ScreenContext;
   private readonly config: PictureSetConfig;
@@ -77,6 +79,7 @@ export class PictureSet {
   clear(): void {
     this.generation += 1;
     this.urls = [];
+    this.running = 0;
   }
 
   /** The pictures as the form sends them. */
@@ -86,17 +89,19 @@ export class PictureSet {
 
   private async uploadOne(filePath: string, generation: number): Promise<void> {
     this.running += 1;
+    this.inFlight += 1;
     let url: string | null = null;
     try {
       url = storedUrl(await this.ctx.upload({ url: this.config.url, filePath }));
     } catch {
       url = null;
     } finally {
-      this.running -= 1;
-      if (this.running === 0) this.ctx.feedback.hideLoading();
+      this.inFlight -= 1;
+      if (this.inFlight === 0) this.ctx.feedback.hideLoading();
     }
-    if (url !== null && generation === this.generation && this.urls.length < this.config.limit) {
-      this.urls.push(url);
-    }
+    // An upload of a form cleared since neither counts nor adds.
+    if (generation !== this.generation) return;
+    this.running -= 1;
+    if (url !== null && this.urls.length < this.config.limit) this.urls.push(url);
   }
 }
