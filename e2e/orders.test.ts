@@ -139,7 +139,11 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await waybill.locator('input[placeholder="物流单号"]').fill('YT-E2E-0001');
     const sent = replyTo(page, 'order/refund_delivery_no', { refund_delivery_no: 'YT-E2E-0001' });
     await waybill.getByText('确定', { exact: true }).click();
-    expect(new URLSearchParams((await sent).request().postData() ?? '').has('company')).toBe(false);
+    // The carrier typed in the form is not sent.
+    expect([...new URLSearchParams((await sent).request().postData() ?? '').keys()]).toEqual([
+      'id',
+      'refund_delivery_no',
+    ]);
     await page.getByText('提交成功').waitFor();
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual(['运费补贴']);
 
