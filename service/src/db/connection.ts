@@ -4,6 +4,31 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
+/** More distinct SQL texts than any run of the service has; past it the cache starts again. */
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * Makes `db.prepare` prepare each SQL text once. Repositories ask for their statement on every call,
+ * and preparing costs more than running most of them; a cached statement comes back with the modes
+ * an earlier caller set (`pluck`, `expand`, `raw`) turned off again.
+ */
+function prepareOnce(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (source: string): Database.Statement => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear();
+      statement = prepare(source);
+      cache.set(source, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false);
+    }
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
+}
+
 /** Opens (creating when needed) the service's database in the data folder, in WAL mode. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -11,5 +36,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  prepareOnce(db);
   return db;
 }
