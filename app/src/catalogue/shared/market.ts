@@ -11,6 +11,13 @@ export interface MarketRow extends Market {
 /** How many goods a home row previews; one more makes the "more" tile appear. */
 export const PREVIEW_SIZE = 6;
 
+/** The orders a brand-sale list can be sorted in, by the `mark` the service takes. */
+export const SORT_MARKS = [
+  { name: 0, title: '综合' },
+  { name: 1, title: '销量' },
+  { name: 2, title: '转发量' },
+] as const;
+
 function goodsPreviewOf(fields: Fields): GoodsPreview {
   return {
     id: numberOf(fields.id),
