@@ -320,6 +320,25 @@ describe('the Android path', () => {
   });
 });
 
+it.each(['downloadImgFile', 'getAccessibilitySetting', 'execute'] as const)(
+  'ends a forward whose %s never answers as failed after 60 s, so the next forward can start',
+  async (op) => {
+    const run = start('android');
+    run.t.companion.results = { [op]: null };
+    await run.t.flush();
+    run.t.feedback.answerActionSheet(0);
+    await run.t.flush();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(isForwarding(run.t.ctx)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await run.done;
+    expect(systemToast(run.t)?.title).toBe('转发失败');
+    expect(run.h.showModalWX).toBe(false);
+    expect(run.t.callsTo('redPacket')).toHaveLength(0);
+    expect(isForwarding(run.t.ctx)).toBe(false);
+  },
+);
+
 describe('the iOS path', () => {
   it('copies the text first; a cancelled second sheet leaves it there and ends the forward', async () => {
     const run = start('ios');

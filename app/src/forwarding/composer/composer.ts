@@ -1,3 +1,4 @@
+import { appConfig } from '@/frame/config';
 import type { ScreenContext } from '@/frame/context';
 import type { GlobalData } from '@/frame/globalData';
 import type { CompanionResult } from '@/platform/companion';
@@ -53,12 +54,27 @@ export function isForwarding(ctx: ScreenContext): boolean {
   return flagOf(ctx).busy;
 }
 
-function call<T>(run: (callback: (result: CompanionResult<T>) => void) => void): Promise<CompanionResult<T>> {
+/** How long a companion step may go unanswered before the forward counts as failed. */
+const COMPANION_TIMEOUT_MS = appConfig.timeouts.request;
+
+/**
+ * One companion call as a promise: a thrown call answers `{}`, and a plugin that never calls back
+ * answers null after the time-out, so the app-wide forward flag cannot stay set for good.
+ */
+function call<T>(
+  ctx: ScreenContext,
+  run: (callback: (result: CompanionResult<T>) => void) => void,
+): Promise<CompanionResult<T> | null> {
   return new Promise((resolve) => {
+    const timer = ctx.timers.setTimeout(() => resolve(null), COMPANION_TIMEOUT_MS);
+    const answer = (result: CompanionResult<T> | null): void => {
+      ctx.timers.clearTimeout(timer);
+      resolve(result);
+    };
     try {
-      run((result) => resolve(typeof result === 'object' && result !== null ? result : {}));
+      run((result) => answer(typeof result === 'object' && result !== null ? result : {}));
     } catch {
-      resolve({});
+      answer({});
     }
   });
 }
@@ -144,17 +160,19 @@ interface Forward {
 
 async function androidPath(ctx: ScreenContext, host: ForwardHost, forward: Forward): Promise<void> {
   host.shareText = forward.text;
-  const downloaded = await call((cb) => ctx.companion.downloadImgFile({ images: forward.pictures }, cb));
+  const downloaded = await call(ctx, (cb) => ctx.companion.downloadImgFile({ images: forward.pictures }, cb));
+  if (downloaded === null) return systemToast(ctx, FAILED);
   if (downloaded.result !== true) return;
-  const accessibility = await call((cb) => ctx.companion.getAccessibilitySetting(cb));
+  const accessibility = await call(ctx, (cb) => ctx.companion.getAccessibilitySetting(cb));
+  if (accessibility === null) return systemToast(ctx, FAILED);
   if (accessibility.result !== true) {
     if (await copied(ctx, forward.text)) showForwardDialog(ctx, host);
     return;
   }
-  const posted = await call<{ hasDel: boolean }>((cb) =>
+  const posted = await call<{ hasDel: boolean }>(ctx, (cb) =>
     ctx.companion.execute({ count: host.sharelength, text: forward.text, images: forward.pictures }, cb),
   );
-  const data = posted.data as { hasDel?: unknown } | null | undefined;
+  const data = posted?.data as { hasDel?: unknown } | null | undefined;
   if (typeof data !== 'object' || data === null || data.hasDel !== true) {
     systemToast(ctx, FAILED);
     return;
