@@ -57,17 +57,17 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     if (!columnExists(ctx.db, id)) throw fail(404, '栏目不存在');
   }
 
-  endpoint(app, 'GetColumnList', { access: 'none' }, () => listColumns(ctx.db));
+  endpoint(app, 'GetColumnList', { access: 'none', memo: true }, () => listColumns(ctx.db));
 
-  endpoint(app, 'GetClassList', { access: 'none' }, () => listClasses(ctx.db));
+  endpoint(app, 'GetClassList', { access: 'none', memo: true }, () => listClasses(ctx.db));
 
-  endpoint(app, 'GettopMarketList', { access: 'none' }, ({ params, request }) => {
+  endpoint(app, 'GettopMarketList', { access: 'none', memo: true }, ({ params, request }) => {
     requireColumn(params.column_id);
     const scope = { columnId: params.column_id, phase: 'running', now: ctx.now() } as const;
     return marketPage(request, scope, sortOf(params.is_type), params.page);
   });
 
-  endpoint(app, 'GetColumnList_by_Hot', { access: 'none' }, ({ params, request }) => {
+  endpoint(app, 'GetColumnList_by_Hot', { access: 'none', memo: true }, ({ params, request }) => {
     requireColumn(params.column_id);
     const phase = params.hot === 2 ? 'upcoming' : 'running';
     return marketPage(
@@ -78,29 +78,29 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     );
   });
 
-  endpoint(app, 'GetMarketList', { access: 'none' }, ({ params, request }) => {
+  endpoint(app, 'GetMarketList', { access: 'none', memo: true }, ({ params, request }) => {
     if (!classExists(ctx.db, params.class_id)) throw fail(404, '分类不存在');
     const scope = { classId: params.class_id, phase: 'running', now: ctx.now() } as const;
     return marketPage(request, scope, sortOf(params.is_type), params.page);
   });
 
-  endpoint(app, 'getBanner2', { access: 'none' }, ({ request }) =>
+  endpoint(app, 'getBanner2', { access: 'none', memo: true }, ({ request }) =>
     listBanners(ctx.db).map((banner) => ({
       adv_image: pictures(request)(banner.image),
       adv_link: banner.link,
     })),
   );
 
-  endpoint(app, 'getIndexNotice', { access: 'none' }, ({ request }) => {
+  endpoint(app, 'getIndexNotice', { access: 'none', memo: true }, ({ request }) => {
     const notice = findLaunchNotice(ctx.db);
     return notice === undefined
       ? null
       : { adv_image: pictures(request)(notice.image), adv_link: notice.link };
   });
 
-  endpoint(app, 'GetArticleCat', { access: 'none' }, () => listArticleCategories(ctx.db));
+  endpoint(app, 'GetArticleCat', { access: 'none', memo: true }, () => listArticleCategories(ctx.db));
 
-  endpoint(app, 'GetArticle', { access: 'none' }, ({ params, request }) => {
+  endpoint(app, 'GetArticle', { access: 'none', memo: true }, ({ params, request }) => {
     if (!articleCategoryExists(ctx.db, params.cid)) throw fail(404, '课程分类不存在');
     const picture = pictures(request);
     return pagedList(params.page, LESSON_PAGE_SIZE, countLessons(ctx.db, params.cid), (window) =>
@@ -108,7 +108,7 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
     );
   });
 
-  endpoint(app, 'GetArticleInfo', { access: 'none' }, ({ params, request }) => {
+  endpoint(app, 'GetArticleInfo', { access: 'none', memo: true }, ({ params, request }) => {
     const article = findArticle(ctx.db, params.id);
     if (article === undefined) throw fail(404, '文章不存在');
     const picture = pictures(request);

@@ -9,6 +9,8 @@ import {
 } from '@pomarel/contract';
 import { optionalUser, requireUser } from '../auth';
 import { ok } from '../reply';
+import { replyMemoOf } from '../replyMemo';
+import { serviceOrigin } from '../urls';
 
 const PathId = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
@@ -23,6 +25,12 @@ export interface EndpointOptions<A extends Access> {
   msg?: string;
   /** The entry is called with "/" and a record id appended to its path (handed over as `pathId`). */
   idInPath?: boolean;
+  /**
+   * A read whose reply depends only on its parameters, the caller, the address the request came to,
+   * the clock's second and the stored data (no writes, no randomness): answered from memory while
+   * none of them changes (`ReplyMemo`).
+   */
+  memo?: boolean;
 }
 
 export interface EndpointCall<K extends ContractName, A extends Access> {
@@ -74,14 +82,22 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
     ],
     handler: async (request, reply) => {
       const params = (method === 'get' ? request.query : request.body) as ContractParams<K>;
-      const data = await handler({
-        params,
-        userId: request.userId as EndpointCall<K, A>['userId'],
-        pathId: options.idInPath ? (request.params as { id: number }).id : 0,
-        request,
-        reply,
-      });
-      return ok(data, options.msg);
+      const pathId = options.idInPath ? (request.params as { id: number }).id : 0;
+      const answer = async () =>
+        ok(
+          await handler({
+            params,
+            userId: request.userId as EndpointCall<K, A>['userId'],
+            pathId,
+            request,
+            reply,
+          }),
+          options.msg,
+        );
+      if (!options.memo) return answer();
+      const key = JSON.stringify([name, request.userId, serviceOrigin(app.ctx, request), pathId, params]);
+      const text = await replyMemoOf(app.ctx).reply(key, async () => JSON.stringify(await answer()));
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   });
 }

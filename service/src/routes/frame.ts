@@ -21,7 +21,7 @@ export function registerFrameRoutes(app: FastifyInstance): void {
     return { token };
   });
 
-  endpoint(app, 'getAppVersion', { access: 'none' }, ({ params, request }) => {
+  endpoint(app, 'getAppVersion', { access: 'none', memo: true }, ({ params, request }) => {
     const includeUnreleased = ctx.settings.demoMode && readDemoNumber(ctx.db, 'newer_app_version') === 1;
     const row = latestAppVersion(ctx.db, params.type ?? 2, includeUnreleased);
     if (row === undefined) return SHIPPED_VERSION;

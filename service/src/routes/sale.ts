@@ -88,14 +88,14 @@ export function registerSaleRoutes(app: FastifyInstance): void {
     return { kind: 'brand', id: bid ?? 0 };
   }
 
-  endpoint(app, 'GetMarketSku', { access: 'optional' }, ({ params, userId, request }) => {
+  endpoint(app, 'GetMarketSku', { access: 'optional', memo: true }, ({ params, userId, request }) => {
     if (!marketExists(ctx.db, params.market_id)) throw fail(404, '档期不存在');
     return pagedList(params.page, GOODS_PAGE_SIZE, countMarketGoods(ctx.db, params.market_id), (window) =>
       goodsPayload(request, listMarketGoods(ctx.db, params.market_id, window), userId),
     );
   });
 
-  endpoint(app, 'getOneSku', { access: 'optional' }, ({ params, userId, request }) => {
+  endpoint(app, 'getOneSku', { access: 'optional', memo: true }, ({ params, userId, request }) => {
     const goods = findGoods(ctx.db, params.goods_id);
     if (goods === undefined) throw fail(404, '商品不存在');
     const [payload] = goodsPayload(request, [goods], userId);
