@@ -15,6 +15,11 @@ export function replyMemoOf(ctx: ServiceContext): ReplyMemo {
   return memo;
 }
 
+/** A number that changes whenever anything is written through the service's database connection. */
+export function dataVersion(ctx: ServiceContext): number {
+  return Number(ctx.db.prepare('SELECT total_changes()').pluck().get());
+}
+
 /**
  * Replies kept for reads that depend only on their parameters, the caller, the address the request
  * came to, the clock's second and the stored data. Any write to the database, and the next second,
@@ -28,7 +33,7 @@ export class ReplyMemo {
   constructor(private readonly ctx: ServiceContext) {}
 
   private current(): Map<string, string> {
-    const version = Number(this.ctx.db.prepare('SELECT total_changes()').pluck().get());
+    const version = dataVersion(this.ctx);
     const second = this.ctx.now();
     if (version !== this.version || second !== this.second || this.replies.size >= MAX_REPLIES) {
       this.replies.clear();

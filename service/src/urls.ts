@@ -26,7 +26,19 @@ interface Listening {
   fallback: string;
 }
 
+const listenings = new WeakMap<object, Listening>();
+
+/** Where the service listens: read once it listens (asked on every reply that holds an address). */
 function listeningOf(ctx: ServiceContext, request: FastifyRequest): Listening {
+  const server = request.server.server;
+  const known = listenings.get(server);
+  if (known !== undefined) return known;
+  const listening = readListening(ctx, request);
+  if (listening.port !== null) listenings.set(server, listening);
+  return listening;
+}
+
+function readListening(ctx: ServiceContext, request: FastifyRequest): Listening {
   const address = request.server.server.address();
   if (address === null || typeof address === 'string') {
     return {

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { dataVersion } from '../replyMemo';
 import { endHold, usersWithEndedHolds } from '../repos/cart';
 import { unpaidPastDeadline } from '../repos/orders';
 import { runAction } from './table';
@@ -10,6 +11,17 @@ import { transitionEnv } from './transitions';
  * (through the table's close entry). Runs before every stock check and stock-showing reply.
  */
 export function sweepRunOut(ctx: ServiceContext): void {
+  // Nothing new runs out within the clock's second when nothing was written since the last sweep (the
+  // demo clock's offset is written too).
+  const mark = `${dataVersion(ctx)}@${ctx.now()}`;
+  if (sweptAt.get(ctx) === mark) return;
+  sweepNow(ctx);
+  sweptAt.set(ctx, `${dataVersion(ctx)}@${ctx.now()}`);
+}
+
+const sweptAt = new WeakMap<ServiceContext, string>();
+
+function sweepNow(ctx: ServiceContext): void {
   const { clock, now } = transitionEnv(ctx);
   const holds = usersWithEndedHolds(ctx.db, clock);
   const orders = unpaidPastDeadline(ctx.db, clock);
