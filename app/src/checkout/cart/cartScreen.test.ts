@@ -82,6 +82,22 @@ describe('showing the cart', () => {
     expect(t.nav.callsOf('stopPullDownRefresh')).toHaveLength(1);
   });
 
+  it('a row whose picture had loaded stays shown when the list is reloaded', async () => {
+    const { t, vm } = open({ getCartList: twoGroups });
+    await t.flush();
+    const [first, second] = vm.cartList[0]?.rows ?? [];
+    if (first === undefined || second === undefined) throw new Error('no rows');
+    vm.imageLoaded(first);
+    vm.imageLoaded(second);
+    t.reply(
+      'getCartList',
+      ok([[cartRow(1, { goods_price: '19.9', goods_num: 3 }), cartRow(2, { image: '/pictures/other.jpg' })]]),
+    );
+    vm.onPullDownRefresh();
+    await t.flush();
+    expect(vm.cartList[0]?.rows.map((row) => row.loaded)).toEqual(['loaded', '']);
+  });
+
   it('a list that arrives after the page was hidden does not restart the tab bar', async () => {
     const held = heldReply();
     const { t, vm } = open({ getCartList: held.scripted });

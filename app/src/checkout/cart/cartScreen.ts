@@ -26,6 +26,19 @@ function accepted(data: unknown): boolean {
 }
 
 /**
+ * The picture of a row that stays in the list keeps its element, which fires no second load: a row
+ * whose picture had loaded stays marked when the list is replaced.
+ */
+function keepLoaded(before: readonly CartGroup[], after: CartGroup[]): CartGroup[] {
+  const loaded = new Set<string>();
+  for (const row of before.flatMap((group) => group.rows))
+    if (row.loaded !== '') loaded.add(`${row.id} ${row.image}`);
+  for (const row of after.flatMap((group) => group.rows))
+    if (loaded.has(`${row.id} ${row.image}`)) row.loaded = 'loaded';
+  return after;
+}
+
+/**
  * The cart tab: the cart by brand sale, selection and total, quantities, removal, and settling the
  * selected rows into an order preview.
  */
@@ -102,7 +115,7 @@ export class CartScreen extends ScreenModel {
       this.ctx.$toast(msgOf(reply));
       return;
     }
-    this.cartList = cartGroupsOf(reply.data) ?? [];
+    this.cartList = keepLoaded(this.cartList, cartGroupsOf(reply.data) ?? []);
     this.clearSelection();
     this.followList();
   }
