@@ -264,4 +264,42 @@ describe('checkout in a phone-sized browser', () => {
       await dev('/dev/clock', { offset: clock.data.offset });
     }
   });
+  it('keeps the tip bar and the action bar in place during a pull-down; a row fits a 320 px screen', async () => {
+    // Goods 2 of the seed costs 129.00, one of the longest prices beside a stepper.
+    const goods = (await saleGoods()).find((item) => item.goods_id === 2);
+    if (goods === undefined) throw new Error('no goods in stock');
+    await addThroughService(goods);
+    const page = await phone();
+    await page.setViewportSize({ width: 320, height: 844 });
+    await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
+    const rows = front(page).locator('.cart-row');
+    await rows.first().waitFor();
+    // Each stepper's minus and plus sit on one line beside the price.
+    for (const row of await rows.all()) {
+      const minus = await row.locator('.van-stepper__minus').boundingBox();
+      const plus = await row.locator('.van-stepper__plus').boundingBox();
+      expect(plus?.y).toBe(minus?.y);
+      expect((plus?.x ?? 0) + (plus?.width ?? 0)).toBeLessThanOrEqual(320);
+    }
+
+    const bar = front(page).locator('.cart__bar');
+    const tip = front(page).locator('.cart__tip');
+    const [barAtRest, tipAtRest] = [await bar.boundingBox(), await tip.boundingBox()];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 160, y: 300 }] });
+    for (let y = 310; y <= 520; y += 15)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y }] });
+    await expect
+      .poll(
+        () =>
+          front(page)
+            .locator('.van-pull-refresh__track')
+            .evaluate((el) => getComputedStyle(el).transform),
+        SETTLED,
+      )
+      .not.toBe('none');
+    expect([await bar.boundingBox(), await tip.boundingBox()]).toEqual([barAtRest, tipAtRest]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.context().close();
+  });
 });
