@@ -247,11 +247,15 @@ describe('checkout in a phone-sized browser', () => {
       await addThroughService(second);
 
       const page = await phone();
+      await page.setViewportSize({ width: 320, height: 844 });
       await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
       const rows = front(page).locator('.cart-row');
       await expect.poll(() => rows.count(), SETTLED).toBe(1);
       await front(page).getByText('超时商品').click();
       const expired = front(page).locator('.overtime-row').filter({ hasText: first.goods_name });
+      // "x" + quantity + "件" is not broken over two lines on a narrow screen.
+      const quantity = expired.locator('.overtime-row__num');
+      expect(await quantity.evaluate((el) => el.getClientRects().length)).toBe(1);
       const bought = replyTo(page, 'cart/add_cart');
       await expired.getByText('重新购买').click();
       expect(((await (await bought).json()) as Envelope<null>).code).toBe(200);
