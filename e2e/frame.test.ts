@@ -81,4 +81,51 @@ describe('the page frame in a phone-sized browser', () => {
     expect(right).toBeLessThanOrEqual(width);
     await page.context().close();
   });
+
+  it.each([
+    ['pages/tabbar/tabbar1', '.home-goods'],
+    ['pages/tabbar/tabbar2', '.camp__thumb'],
+    ['pages/tabbar/tabbar4', '.centre__orders'],
+    ['pages/login/login', '.login__title'],
+    ['pages/login/register', '.register'],
+    ['pages/login/forget', '.forget'],
+    ['pages/login/agreement', '.agreement'],
+    ['pages/tabbar4/setting', '.settings__avatar'],
+    ['pages/tabbar4/change', '.nickname'],
+    ['pages/tabbar4/changetel', '.phone'],
+    ['pages/tabbar4/logoff', '.logoff__reason'],
+    ['pages/tabbar4/aboutus', '.about'],
+    ['pages/tabbar4/setting2', '.setting2'],
+    ['pages/tabbar2/index?id=1', '.article'],
+    ['pages/tabbar1/nav?id=1', '.category-row'],
+    ['pages/tabbar1/info?id=1', '.goods-card__picture'],
+    ['pages/tabbar1/detail?id=1', '.goods-card__picture'],
+    ['pages/tabbar1/search', '.search__bar'],
+  ])('fits %s into a 320 px wide screen', async (route, ready) => {
+    const page = await phone(320);
+    await page.goto(`${service.url}/#/${route}`);
+    await front(page).locator(ready).first().waitFor();
+    // What reaches past the screen's edges, unless it is in a strip that scrolls sideways, a carousel
+    // or a line cut with an ellipsis.
+    const outside = await front(page).evaluate((host, width) => {
+      const meant = (el: Element): boolean => {
+        const style = getComputedStyle(el);
+        return (
+          /auto|scroll/.test(style.overflowX) || style.textOverflow === 'ellipsis' || el.matches('.van-swipe')
+        );
+      };
+      return [...host.querySelectorAll('*')]
+        .filter((el) => {
+          const rect = el.getBoundingClientRect();
+          if (rect.width === 0 || rect.height === 0 || (rect.left >= -1 && rect.right <= width + 1))
+            return false;
+          for (let at: Element | null = el; at !== null && at !== host; at = at.parentElement)
+            if (meant(at)) return false;
+          return true;
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+    }, 320);
+    expect(outside).toEqual([]);
+    await page.context().close();
+  });
 });
