@@ -71,6 +71,14 @@ describe('the service log', () => {
     const login = await post('user/login', { phone, password });
     expect(login.code).toBe(200);
 
+    // One line per request, written once it is answered.
+    const loginLines = () =>
+      service
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('"path":"/api/user/login"'));
+    await expect.poll(() => loginLines().length).toBe(1);
+    expect(JSON.parse(loginLines()[0] ?? '{}')).toMatchObject({ method: 'POST', statusCode: 200 });
     const log = service.output();
     expect(log).toContain('/api/user/register');
     // The code as a number of its own, not as a run of digits inside a timestamp.
