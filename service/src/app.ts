@@ -113,6 +113,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  // The hooks that run on every request take a callback: cheaper than a promise each.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
+  // No reply of this service, API or file, is to be read as another type than it says.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {
@@ -143,9 +161,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   installErrorHandling(app);
   // After validation, on every route: a number parameter is finite and exact, whatever its schema says.
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const name = unusableNumberParam(request.query) ?? unusableNumberParam(request.body);
-    if (name !== null) throw fail(400, `参数 ${name} 不正确`);
+    done(name === null ? undefined : fail(400, `参数 ${name} 不正确`));
   });
 
   await app.register(cors, {
