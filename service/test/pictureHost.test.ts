@@ -46,6 +46,29 @@ describe('the picture host’s processing query', () => {
     expect(diff(0, 0, 300, 300)).toBe(0);
   });
 
+  it('keeps the stored mark clear of the goods number, so the number stays legible', async () => {
+    const app = await testApp();
+    const plain = await pixels((await app.inject({ method: 'GET', url: PICTURE })).rawPayload);
+    /** The rows the pixels a query changes lie in. */
+    const changedRows = async (query: string) => {
+      const marked = await pixels((await get(app, query)).rawPayload);
+      const rows: number[] = [];
+      for (let y = 0; y < 750; y += 1)
+        for (let x = 0; x < 750; x += 1) {
+          const i = (y * 750 + x) * 3;
+          if (Math.abs((plain.data[i] ?? 0) - (marked.data[i] ?? 0)) > 40) {
+            rows.push(y);
+            break;
+          }
+        }
+      return { top: Math.min(...rows), bottom: Math.max(...rows) };
+    };
+    const text = await changedRows(process('resize,w_800,h_800', textMark(b64('春款90007-2'))));
+    const mark = await changedRows(process('resize,w_800,h_800', IMAGE_MARK));
+    expect(text.bottom).toBeGreaterThan(text.top);
+    expect(mark.top).toBeGreaterThan(text.bottom);
+  });
+
   it('resizes to fit without enlarging', async () => {
     const app = await testApp();
     const small = await pixels((await get(app, process('resize,w_300'))).rawPayload);

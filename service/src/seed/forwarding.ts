@@ -71,8 +71,9 @@ export function seedForwarding(db: Db, now: number): void {
     kind: 'mark',
     title: 'Pomarel',
     hue: 0,
-    width: 220,
-    height: 72,
+    // Low enough to sit below the goods number, which the composer's query draws 40 px from the edge.
+    width: 100,
+    height: 24,
     format: 'png',
   });
   const sale = FORWARDING_SALE;
