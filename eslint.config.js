@@ -28,4 +28,29 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A value from the contract's root brings the whole schema library into the screen's chunk: these
+    // screens take their constants from the schema-free modules (`@pomarel/contract/<module>`).
+    files: [
+      'app/src/checkout/**',
+      'app/src/user/**',
+      'app/src/account/**',
+      'app/src/components/uploadImg/**',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@pomarel/contract',
+              message: 'Import the value from its schema-free module, @pomarel/contract/<module>.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

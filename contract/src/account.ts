@@ -16,6 +16,7 @@ const Password = Type.String({ minLength: 6, maxLength: 11 });
 const SmsCode = (digits: number) => Type.String({ pattern: `^\\d{${digits}}$` });
 
 export { SMS_PURPOSE } from './smsPurpose';
+export { LOGOFF_REASONS } from './logoffReasons';
 
 /** The user-info record: the `data` of `GetUserInfo`. */
 export const UserInfo = Type.Object({
@@ -59,15 +60,6 @@ export interface LoginEnvelope {
   token: string;
   user_info: LoginUser;
 }
-
-/** The reasons the deletion screen offers, in its order. */
-export const LOGOFF_REASONS = [
-  'APP不好用',
-  '我不做销售了',
-  '专心做其他平台的商品销售',
-  '没有想要的货',
-  'Pomarel让我很不爽',
-] as const;
 
 /**
  * Entries of login, registration, reset and account settings. Parameters come form-encoded (every

@@ -11,8 +11,7 @@ export const ChatId = Type.String({ minLength: 1, maxLength: 32 });
 /** The longest text of one chat message, in characters. */
 export const CHAT_TEXT_MAX = 1000;
 
-/** The WebSocket subprotocol of the chat socket; the access token is offered as a second one. */
-export const CHAT_PROTOCOL = 'pomarel-chat';
+export { CHAT_PROTOCOL } from './chatProtocol';
 
 /** The kinds of chat frame: "bind" announces a client, "text" and "image" are messages. */
 export const ChatFrameType = Type.Union([Type.Literal('bind'), Type.Literal('text'), Type.Literal('image')]);
@@ -116,16 +115,7 @@ export const FavouriteBrand = Type.Object({
 });
 export type FavouriteBrand = Static<typeof FavouriteBrand>;
 
-/** The feedback types, in the feedback page's order; `describe` starts with one of them and ":". */
-export const FEEDBACK_TYPES = [
-  '发货问题',
-  '物流问题',
-  '签收问题',
-  '商品问题',
-  '售后问题',
-  '系统问题',
-  '其他问题',
-] as const;
+export { FEEDBACK_TYPES } from './feedbackTypes';
 
 /** The longest description of a feedback (the part of `describe` after the type and ":"). */
 export const FEEDBACK_DESCRIBE_MAX = 500;

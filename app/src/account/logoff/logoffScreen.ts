@@ -1,4 +1,4 @@
-import { LOGOFF_REASONS } from '@pomarel/contract';
+import { LOGOFF_REASONS } from '@pomarel/contract/logoffReasons';
 import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 

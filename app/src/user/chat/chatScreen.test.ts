@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_PROTOCOL } from '@pomarel/contract';
+import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
 import { PICTURE_UPLOAD_MAX_BYTES } from '@/components/uploadImg';
 import {

@@ -1,4 +1,4 @@
-import { FEEDBACK_TYPES } from '@pomarel/contract';
+import { FEEDBACK_TYPES } from '@pomarel/contract/feedbackTypes';
 import { systemToast } from '@/account/shared/feedback';
 import { pickPictures } from '@/components/uploadImg';
 import { ScreenModel } from '@/frame/screen';

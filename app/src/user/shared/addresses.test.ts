@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHAT_PROTOCOL } from '@pomarel/contract';
+import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
 import { chatProtocols, chatSocketUrl, kefuSiteBase } from './addresses';
 
 describe('outside addresses', () => {

@@ -1,4 +1,4 @@
-import { CHAT_PROTOCOL } from '@pomarel/contract';
+import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
 
 /** The origin (scheme and host) of an address; "" when it is not one. */
 function originOf(address: string): string {
