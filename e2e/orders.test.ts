@@ -279,4 +279,27 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await expect.poll(() => buttonsOf(page, order), SETTLED).not.toContain('前往评论');
     await context.close();
   });
+
+  it('keeps the detail’s number and times on one line each on a 320 px wide phone', async () => {
+    const order = await orderIn('received');
+    const { context, page } = await phone();
+    await page.setViewportSize({ width: 320, height: 844 });
+    await page.goto(`${service.url}/#/pages/order/order_info?order_id=${order.id}`);
+    const detail = front(page).locator('.order-info');
+    await detail.locator('.van-cell', { hasText: '确认收货时间' }).waitFor();
+    const lines = await detail
+      .locator('.order-info__block', { hasText: '下单时间' })
+      .locator('.van-cell__value')
+      .evaluateAll((values) =>
+        values.map((value) => {
+          const range = document.createRange();
+          range.selectNodeContents(value);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          return [value.textContent?.trim(), tops.size];
+        }),
+      );
+    expect(lines).toHaveLength(4);
+    for (const [text, count] of lines) expect({ text, count }).toEqual({ text, count: 1 });
+    await context.close();
+  });
 });
