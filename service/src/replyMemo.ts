@@ -1,4 +1,5 @@
 import type { ServiceContext } from './context';
+import { changeCount } from './repos/sql';
 
 /** More distinct replies than one second of any load asks for; past it the memo starts again. */
 const MAX_REPLIES = 500;
@@ -17,7 +18,7 @@ export function replyMemoOf(ctx: ServiceContext): ReplyMemo {
 
 /** A number that changes whenever anything is written through the service's database connection. */
 export function dataVersion(ctx: ServiceContext): number {
-  return Number(ctx.db.prepare('SELECT total_changes()').pluck().get());
+  return changeCount(ctx.db);
 }
 
 /**

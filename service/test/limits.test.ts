@@ -129,18 +129,14 @@ describe('code check limits', () => {
   it('ends every session of the account when its password is reset', async () => {
     const s = await limitedService();
     const tokens = [issueTestToken(s.app, PHONE), issueTestToken(s.app, PHONE)];
+    const userInfo = (token: string) =>
+      s.app.inject({ method: 'GET', url: '/api/user/get_user_info', headers: bearer(token) });
+    for (const token of tokens) expect(envelope(await userInfo(token)).code).toBe(200);
     const code = await s.codeFor(PHONE, 2);
     expect((await s.post('user/forget_password', { phone: PHONE, password: 'newpass1', code })).code).toBe(
       200,
     );
-    for (const token of tokens) {
-      const reply = await s.app.inject({
-        method: 'GET',
-        url: '/api/user/get_user_info',
-        headers: bearer(token),
-      });
-      expect(envelope(reply).code).toBe(401);
-    }
+    for (const token of tokens) expect(envelope(await userInfo(token)).code).toBe(401);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { changeCount } from './sql';
 
 export interface SessionRow {
   id: number;
@@ -22,10 +23,26 @@ export function insertSession(
   );
 }
 
+const MAX_KNOWN_SESSIONS = 1000;
+const knownSessions = new WeakMap<Db, { changes: number; rows: Map<string, SessionRow | undefined> }>();
+
+/**
+ * The session of a token hash. Every request with a token asks, so the answers are kept until the
+ * next write through the connection (which may be one to the sessions).
+ */
 export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
-  return db
+  const changes = changeCount(db);
+  let known = knownSessions.get(db);
+  if (known === undefined || known.changes !== changes || known.rows.size >= MAX_KNOWN_SESSIONS) {
+    known = { changes, rows: new Map() };
+    knownSessions.set(db, known);
+  }
+  if (known.rows.has(tokenHash)) return known.rows.get(tokenHash);
+  const row = db
     .prepare('SELECT id, user_id, expires_at, replaced_at FROM sessions WHERE token_hash = ?')
     .get(tokenHash) as SessionRow | undefined;
+  known.rows.set(tokenHash, row);
+  return row;
 }
 
 /** Marks a session replaced by a renewal; an earlier replacement time is kept. */
