@@ -79,9 +79,9 @@ export function registerCartRoutes(app: FastifyInstance): void {
     if (request.url.startsWith('/api/')) sweepRunOut(ctx);
   });
 
-  endpoint(app, 'getCartNum', { access: 'user' }, ({ userId }) => countCartGoods(ctx.db, userId));
+  endpoint(app, 'getCartNum', { access: 'user', memo: true }, ({ userId }) => countCartGoods(ctx.db, userId));
 
-  endpoint(app, 'getCartCountTime', { access: 'user' }, ({ userId }) => {
+  endpoint(app, 'getCartCountTime', { access: 'user', memo: true }, ({ userId }) => {
     if (countCartGoods(ctx.db, userId) === 0) return { less_time: 0 };
     const expiresAt = cartHoldExpiry(ctx.db, userId);
     // A demo clock moved back after the add must not stretch the hold beyond its length.
