@@ -27,13 +27,20 @@ describe('accessibility of the first screens', () => {
     await service?.close();
   });
 
-  it.each([
-    ['the login page', '#/pages/login/login', false, '.page-host--front input'],
-    ['the home screen', '', true, '.page-host--front .home-market'],
-    ['a brand-sale page', '#/pages/tabbar1/info?id=1', true, '.page-host--front .goods-item'],
-    ['the user centre', '#/pages/tabbar/tabbar4', true, '.page-host--front .van-tabbar-item--active'],
-  ])('%s has no serious or critical finding', async (_name, route, loggedIn, ready) => {
-    const context = await openPhone(browser, loggedIn ? { store: loggedInStore(service) } : {});
+  // Who opens the page: a first start (the privacy notice covers the login page), a user who has
+  // accepted the notice, or a logged-in user.
+  type Visitor = 'new' | 'accepted' | 'loggedIn';
+  it.each<[string, string, Visitor, string]>([
+    ['the login page under its notice', '#/pages/login/login', 'new', '.page-host--front input'],
+    ['the login page', '#/pages/login/login', 'accepted', '.page-host--front .login__placeholder'],
+    ['the home screen', '', 'loggedIn', '.page-host--front .home-market'],
+    ['a brand-sale page', '#/pages/tabbar1/info?id=1', 'loggedIn', '.page-host--front .goods-item'],
+    ['the user centre', '#/pages/tabbar/tabbar4', 'loggedIn', '.page-host--front .van-tabbar-item--active'],
+  ])('%s has no serious or critical finding', async (_name, route, visitor, ready) => {
+    const store = { new: undefined, accepted: { version: '1.7.6' }, loggedIn: loggedInStore(service) }[
+      visitor
+    ];
+    const context = await openPhone(browser, store === undefined ? {} : { store });
     const page = await context.newPage();
     await page.goto(`${service.url}/${route}`);
     await page.locator(ready).first().waitFor();
