@@ -1,6 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { EndpointContract } from './endpoint';
 import { PagedList, PageParam } from './envelope';
+import { ORDER_TYPES } from './orderValues';
+
+export { ORDER_STATUS_TEXT, ORDER_TYPES, PICTURE_LIMITS, type OrderType } from './orderValues';
 
 /** A decimal-yuan amount as text with two decimals, shown as received ("129.00"). */
 const Yuan = Type.String({ pattern: '^\\d+\\.\\d{2}$' });
@@ -11,18 +14,6 @@ const Time = Type.Integer({ minimum: 0 });
 const Id = Type.Integer({ minimum: 1 });
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
-
-/**
- * The status texts the buttons key on, letter for letter. Orders in after-sales carry texts of their
- * own ("退款中", "退货中", "换货中", "已退款", "已退货" …), which show only the after-sales buttons.
- */
-export const ORDER_STATUS_TEXT = {
-  unpaid: '等待支付',
-  paid: '等待发货',
-  shipped: '等待收货',
-  received: '等待评论',
-  cancelled: '取消订单',
-} as const;
 
 /** Kind of after-sales case (`refund_status`): 0 none, 1 refund, 2 return, 3 exchange. */
 export const RefundStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
@@ -161,13 +152,6 @@ export const SubsidyApplication = Type.Object({
   order_name: Type.String(),
 });
 export type SubsidyApplication = Static<typeof SubsidyApplication>;
-
-/** The tab filters of the order list (`order_type`); "" lists every order. */
-export const ORDER_TYPES = ['', 'NOPAY', 'WAITREC', 'WAITCOMMENT', 'REFUND'] as const;
-export type OrderType = (typeof ORDER_TYPES)[number];
-
-/** The most pictures each form takes. */
-export const PICTURE_LIMITS = { refund: 6, applyFee: 3, addComment: 4 } as const;
 
 /** The fields of a picture upload besides the file ("file"): the token, and `thumb_mode` from the upload component. */
 const UploadFields = Type.Object({ token: Type.String(), thumb_mode: Type.Optional(Type.Integer()) });

@@ -1,4 +1,4 @@
-import { formatYuan, parseYuanStrict } from '@pomarel/contract';
+import { formatYuan, parseYuanStrict } from '@pomarel/contract/money';
 import { ScreenModel } from '@/frame/screen';
 import { toCents } from '@/common/money';
 import { isOk, msgOf } from '@/service/reply';

@@ -1,5 +1,5 @@
 import type { OrderDetail } from '@pomarel/contract';
-import { PICTURE_LIMITS } from '@pomarel/contract';
+import { PICTURE_LIMITS } from '@pomarel/contract/orderValues';
 import type { UploadTile } from '@/components/uploadImg';
 import { ScreenModel } from '@/frame/screen';
 import type { Query } from '@/platform/ports';

@@ -1,5 +1,5 @@
 import type { OrderGoodsRow, OrderRecord, ReturnAddress } from '@pomarel/contract';
-import { ORDER_TYPES, PICTURE_LIMITS } from '@pomarel/contract';
+import { ORDER_TYPES, PICTURE_LIMITS } from '@pomarel/contract/orderValues';
 import { systemToast } from '@/account/shared/feedback';
 import { Pager } from '@/common/paging';
 import { ScreenModel } from '@/frame/screen';

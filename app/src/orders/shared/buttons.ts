@@ -1,4 +1,4 @@
-import { ORDER_STATUS_TEXT } from '@pomarel/contract';
+import { ORDER_STATUS_TEXT } from '@pomarel/contract/orderValues';
 
 /** What a button of an order card does. */
 export type OrderAction =
