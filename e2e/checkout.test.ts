@@ -150,6 +150,9 @@ describe('checkout in a phone-sized browser', () => {
     expect(((await (await saved).json()) as Envelope<unknown>).code).toBe(200);
     const listed = front(page).locator('.address-row__main');
     await listed.getByText('王五').waitFor();
+    // The editor's stylesheet, loaded after the list's, leaves the search field as it was.
+    const searchField = front(page).locator('.van-search__field');
+    expect(await searchField.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
 
     const fee = replyTo(page, 'order/get_address_fee');
     await listed.first().click();
