@@ -26,6 +26,7 @@ import { registerSaleRoutes } from './routes/sale';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
+import { APP_ORIGINS } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { fail } from './reply';
 import { registerUploadRoutes, UPLOAD_LIMITS } from './uploads';
@@ -78,7 +79,8 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-export const allowedOrigins = ['https://localhost', 'capacitor://localhost'];
+/** The phone app's origins, the ones CORS answers (the browser build runs on this service's own). */
+export const allowedOrigins: string[] = [...APP_ORIGINS];
 
 /** Builds the demo service on a data folder (migrated and seeded) and returns it ready to listen. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
