@@ -185,4 +185,26 @@ describe('messaging in a phone-sized browser', () => {
     expect(await rows.first().locator('.collect__name').textContent()).not.toBe(name);
     await user.close();
   });
+  it('lists the balance movements in the bill, the opening balance among them, on one background', async () => {
+    const moved = await fetch(`${service.url}/dev/balance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_USER.phone, money: '-25.50', kind: 'payment' }),
+    });
+    expect(moved.status).toBe(200);
+    const user = await phone.newPage();
+    await user.goto(`${service.url}/#/pages/tabbar4/moneyLog`);
+    await front(user).getByText('期初余额').waitFor();
+    await front(user).getByText('支付方式：余额支付').first().waitFor();
+    await front(user).getByText('-25.50').first().waitFor();
+    // Below the rows the page shows the same colour as the list's own background.
+    const under = await front(user)
+      .locator('.bill')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    const page = await front(user)
+      .locator('.page-host__body')
+      .evaluate((el) => getComputedStyle(el.closest('.page-host') ?? el).backgroundColor);
+    expect(under === 'rgba(0, 0, 0, 0)' || under === page).toBe(true);
+    await user.close();
+  });
 });
