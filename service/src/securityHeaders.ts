@@ -39,9 +39,6 @@ export function sendPageHeaders(reply: FastifyReply, directives: CspDirectives):
   return reply;
 }
 
-/** Where the widget set's stylesheet loads its icon font from (scheme-relative in the stylesheet). */
-const WIDGET_ICON_FONT_HOST = 'at.alicdn.com';
-
 /** The origin of an absolute address, or null for an empty or relative one. */
 function originOf(address: string): string | null {
   try {
@@ -80,7 +77,7 @@ export function appDirectives(ctx: ServiceContext, request: FastifyRequest): Csp
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...pictures],
-    'font-src': ["'self'", 'data:', WIDGET_ICON_FONT_HOST, ...(font === null ? [] : [font])],
+    'font-src': ["'self'", 'data:', ...(font === null ? [] : [font])],
     // Picked pictures are read back from their blob: address before they go up.
     'connect-src': ["'self'", 'blob:', self, service, ...socketOrigins(chat)],
     'frame-src': ["'self'", kefu],
