@@ -13,7 +13,7 @@ const STYLE =
 describe('the widget icon font', () => {
   it('becomes a file of its own, with no copy on a remote host left in the stylesheet', () => {
     const dir = mkdtempSync(join(tmpdir(), 'pomarel-font-'));
-    const plugin = vantIconFontAsFile(dir) as {
+    const plugin = vantIconFontAsFile(dir) as unknown as {
       transform: (code: string, id: string) => { code: string } | null;
     };
     const out = plugin.transform(STYLE, '/x/node_modules/vant/es/icon/index.css');
