@@ -75,11 +75,13 @@ export async function createDevice(log?: DebugLog): Promise<Device> {
       window.close();
       if (!window.closed) window.history.back();
     },
+    // A browser has no splash screen, and locks the orientation only in full screen: there, asking
+    // would only fetch the plugins' code during the first screen's load.
     closeSplash() {
-      SplashScreen.hide().catch(failed('closeSplash'));
+      if (native) SplashScreen.hide().catch(failed('closeSplash'));
     },
     lockPortrait() {
-      ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(failed('lockPortrait'));
+      if (native) ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(failed('lockPortrait'));
     },
     registerFont(family, url) {
       if (typeof FontFace === 'undefined') return;
