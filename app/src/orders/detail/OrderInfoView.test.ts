@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderDetail } from '@pomarel/contract';
 import { mountInPage } from '@/components/mountInPage';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { ok, orderDetail } from '../shared/fixtures';
+import { ok, orderDetail, refused } from '../shared/fixtures';
 import OrderInfoView from './OrderInfoView.vue';
 
 async function mountDetail(record: OrderDetail, trace: ScriptedReply = ok({ result: {} })) {
@@ -27,6 +27,23 @@ const titles = (view: Awaited<ReturnType<typeof mountDetail>>['view']): string[]
   view.findAll('.van-cell__title').map((cell) => cell.text());
 
 describe('OrderInfoView', () => {
+  it('an order that cannot be read shows no made-up order time', async () => {
+    const t = createTestContext({ replies: { getOrderInfoByOrderId: refused('订单不存在') } });
+    const view = mountInPage(OrderInfoView, t.ctx, {
+      binding: {
+        attach: (page) => {
+          page.onLoad?.({ order_id: '99' });
+          page.onShow?.();
+          return () => undefined;
+        },
+        isFront: () => true,
+      },
+    });
+    await t.flush();
+    await view.vm.$nextTick();
+    expect(view.find('.order-info').text()).not.toContain('1970');
+  });
+
   it('an unpaid order shows no payment or receipt time, and its address leads to the address book', async () => {
     const { t, view } = await mountDetail(
       orderDetail(7, { cn_status: '等待支付', pay_time: 0, delivery_no: '', delivery_status: 0 }),

@@ -121,6 +121,29 @@ describe('the order and its delivery', () => {
     expect(vm.info).toEqual({});
     expect(vm.goods).toEqual([]);
   });
+
+  it.each<[string, ScriptedReply]>([
+    ['refused', refused('订单不存在')],
+    ['not answered', new Error('offline')],
+  ])('an order that is %s leaves no trace said to be loading', async (_case, reply) => {
+    const { t, vm } = open({ getOrderInfoByOrderId: reply });
+    await t.flush();
+    expect(vm.tipText).toBe(NO_TRACE_TIP);
+    expect(t.callsTo('getDeliveryInfo')).toHaveLength(0);
+  });
+
+  it('a refused reload keeps the order and the trace it shows', async () => {
+    const { t, vm } = open({
+      getOrderInfoByOrderId: ok(orderDetail(7)),
+      getDeliveryInfo: trace('SF100', ['派送中']),
+    });
+    await t.flush();
+    t.reply('getOrderInfoByOrderId', refused('网络繁忙'));
+    vm.onShow();
+    await t.flush();
+    expect(vm.info.id).toBe(7);
+    expect(vm.option).toEqual([{ title: '派送中', desc: '2026-12-20 10:00:00' }]);
+  });
 });
 
 describe('choosing a shipment', () => {

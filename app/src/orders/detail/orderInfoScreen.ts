@@ -93,11 +93,13 @@ export class OrderInfoScreen extends ScreenModel {
     try {
       reply = await this.ctx.$http(this.ctx.$api.getOrderInfoByOrderId, { order_id: this.order_id });
     } catch {
+      if (load === this.orderLoads) this.noOrderRead();
       return;
     }
     if (load !== this.orderLoads) return;
     if (!isOk(reply) || !isRecord(reply.data)) {
       this.ctx.$toast(msgOf(reply));
+      this.noOrderRead();
       return;
     }
     this.info = reply.data;
@@ -111,6 +113,11 @@ export class OrderInfoScreen extends ScreenModel {
       return;
     }
     await this.queryTrace(this.waybill);
+  }
+
+  /** With no order shown yet, no trace is on its way either: the tip stops saying it is loading. */
+  private noOrderRead(): void {
+    if (this.info.id === undefined) this.tipText = NO_TRACE_TIP;
   }
 
   /** A tap on a selector. */
