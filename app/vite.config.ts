@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './build/vantIconFont.ts';
 import { insecureAddresses } from './build/addressSettings.ts';
 import { precompress } from './build/precompress.ts';
+import { widgetStyles } from './build/widgetStyles.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
@@ -17,7 +18,12 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/pomarel-fonts', import.meta.url))),
       vue(),
-      Components({ dts: false, resolvers: [VantResolver()] }),
+      // Widget styles come in one sheet with the app (`virtual:widget-styles`), not with each screen.
+      Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] }),
+      widgetStyles(
+        fileURLToPath(new URL('./src', import.meta.url)),
+        fileURLToPath(new URL('../node_modules/vant', import.meta.url)),
+      ),
       precompress(),
     ],
     resolve: {

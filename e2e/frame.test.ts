@@ -128,4 +128,20 @@ describe('the page frame in a phone-sized browser', () => {
     expect(outside).toEqual([]);
     await page.context().close();
   });
+
+  it('keeps the home search field as it is after another screen has brought its widget styles', async () => {
+    const page = await phone();
+    await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
+    const field = front(page).locator('.home__search .van-cell');
+    await field.waitFor();
+    const look = () =>
+      field.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).padding]);
+    const before = await look();
+    await page.evaluate(() => (window.location.hash = '#/pages/tabbar4/setting'));
+    await front(page).locator('.van-cell').first().waitFor();
+    await page.goBack();
+    await field.waitFor();
+    expect(await look()).toEqual(before);
+    await page.context().close();
+  });
 });

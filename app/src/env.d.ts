@@ -21,3 +21,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Every widget style the app's views use, in one sheet (built by app/build/widgetStyles.ts). */
+declare module 'virtual:widget-styles';

@@ -29,6 +29,7 @@ import { createServices } from '@/frame/services';
 import { listenToSystemBack } from '@/frame/systemBack';
 import { closeTopOverlay } from '@/platform/overlays';
 import { SCREEN_CONTEXT } from '@/frame/usePage';
+import 'virtual:widget-styles';
 import '@/frame/base.css';
 
 /** The device store, loaded into memory before anything reads it. */

@@ -1,5 +1,4 @@
 import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '@/platform/ports';
 import { trackOverlay } from '@/platform/overlays';
 import { openActionSheet } from './actionSheet';

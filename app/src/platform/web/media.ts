@@ -5,7 +5,6 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
 import { trackOverlay } from '@/platform/overlays';
 import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
