@@ -36,6 +36,8 @@ export default tseslint.config(
       'app/src/user/**',
       'app/src/account/**',
       'app/src/components/uploadImg/**',
+      'app/src/orders/**',
+      'app/src/forwarding/**',
     ],
     ignores: ['**/*.test.ts'],
     rules: {
