@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Debian's Chromium: the path in CHROMIUM_PATH, else `chromium` found on PATH. */
 export function chromiumPath(): string {
@@ -88,3 +89,25 @@ export function routeOf(page: Page): string {
  * a reply can take a while to reach the screen.
  */
 export const SETTLED = { timeout: 15_000, interval: 50 } as const;
+
+/**
+ * Holds a pull-down of the page in front half-way (a finger moved down 220 px from y 300 and kept
+ * there) until its content has moved, runs `check`, then lets go.
+ */
+export async function whilePulledDown(page: Page, check: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 160, y: 300 }] });
+  for (let y = 310; y <= 520; y += 15)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y }] });
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.page-host--front .van-pull-refresh__track')
+          .evaluate((el) => getComputedStyle(el).transform),
+      SETTLED,
+    )
+    .not.toBe('none');
+  await check();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { DEMO_USER, type DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf, whilePulledDown } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 interface Envelope<T> {
@@ -292,21 +292,9 @@ describe('checkout in a phone-sized browser', () => {
     const bar = front(page).locator('.cart__bar');
     const tip = front(page).locator('.cart__tip');
     const [barAtRest, tipAtRest] = [await bar.boundingBox(), await tip.boundingBox()];
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 160, y: 300 }] });
-    for (let y = 310; y <= 520; y += 15)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y }] });
-    await expect
-      .poll(
-        () =>
-          front(page)
-            .locator('.van-pull-refresh__track')
-            .evaluate((el) => getComputedStyle(el).transform),
-        SETTLED,
-      )
-      .not.toBe('none');
-    expect([await bar.boundingBox(), await tip.boundingBox()]).toEqual([barAtRest, tipAtRest]);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await whilePulledDown(page, async () => {
+      expect([await bar.boundingBox(), await tip.boundingBox()]).toEqual([barAtRest, tipAtRest]);
+    });
     await page.context().close();
   });
 });

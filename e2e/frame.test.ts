@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone } from './browser';
+import { SETTLED, launchBrowser, openPhone, whilePulledDown } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
@@ -53,22 +53,10 @@ describe('the page frame in a phone-sized browser', () => {
     const bar = front(page).locator('.foot-bar');
     await front(page).locator('.home-market').first().waitFor();
     const resting = await bar.boundingBox();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
-    for (let y = 310; y <= 520; y += 15)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-    // The content has moved down with the finger; the bar has not.
-    await expect
-      .poll(
-        () =>
-          front(page)
-            .locator('.van-pull-refresh__track')
-            .evaluate((el) => getComputedStyle(el).transform),
-        SETTLED,
-      )
-      .not.toBe('none');
-    expect(await bar.boundingBox()).toEqual(resting);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The content moves down with the finger; the bar does not.
+    await whilePulledDown(page, async () => {
+      expect(await bar.boundingBox()).toEqual(resting);
+    });
     await page.context().close();
   });
 
