@@ -75,8 +75,13 @@ export function registerCartRoutes(app: FastifyInstance): void {
 
   // Run-out holds and unpaid orders past their deadline end before any reply, so every stock check
   // and every stock the catalogue shows is the stock after them.
-  app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/api/')) sweepRunOut(ctx);
+  app.addHook('preHandler', (request, _reply, done) => {
+    try {
+      if (request.url.startsWith('/api/')) sweepRunOut(ctx);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
 
   endpoint(app, 'getCartNum', { access: 'user', memo: true }, ({ userId }) => countCartGoods(ctx.db, userId));
