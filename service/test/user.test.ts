@@ -31,6 +31,19 @@ describe('GetUserInfo', () => {
     });
     expect((await s.get('user/get_user_info')).code).toBe(401);
   });
+
+  it('answers each login its own visitor ticket, and a changed record at once, however fast it is asked', async () => {
+    const s = await loggedIn();
+    const other = issueTestToken(s.app, DEMO_USER.phone);
+    const ticketOf = async (token: string) =>
+      ((await s.get('user/get_user_info', token)).data as { kefu_ticket: string }).kefu_ticket;
+    const [first, second, again] = [await ticketOf(s.token), await ticketOf(other), await ticketOf(s.token)];
+    expect(first).not.toBe(second);
+    expect(again).toBe(first);
+
+    await s.postJson('user/edit_user_info', { nickname: '改过了' }, s.token);
+    expect((await s.info()).nickname).toBe('改过了');
+  });
 });
 
 describe('EditUserInfo: nickname', () => {

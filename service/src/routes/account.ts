@@ -187,7 +187,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
   });
 
   // The visitor ticket opens the customer-service web page for this login.
-  endpoint(app, 'GetUserInfo', { access: 'user' }, ({ userId, request }) => {
+  endpoint(app, 'GetUserInfo', { access: 'user', memo: 'login' }, ({ userId, request }) => {
     const ticket = visitorTicketFor(ctx, request, userId);
     return { ...userInfoOf(ctx, userId), ...(ticket === undefined ? {} : { kefu_ticket: ticket }) };
   });

@@ -7,7 +7,7 @@ import {
   type ContractName,
   type ContractParams,
 } from '@pomarel/contract';
-import { optionalUser, requireUser } from '../auth';
+import { bearerToken, optionalUser, requireUser } from '../auth';
 import { ok } from '../reply';
 import { replyMemoOf } from '../replyMemo';
 import { serviceOrigin } from '../urls';
@@ -28,9 +28,10 @@ export interface EndpointOptions<A extends Access> {
   /**
    * A read whose reply depends only on its parameters, the caller, the address the request came to,
    * the clock's second and the stored data (no writes, no randomness): answered from memory while
-   * none of them changes (`ReplyMemo`).
+   * none of them changes (`ReplyMemo`). `'login'`: the reply depends on the caller's login as well
+   * (the token it came with), not only on the user.
    */
-  memo?: boolean;
+  memo?: boolean | 'login';
 }
 
 export interface EndpointCall<K extends ContractName, A extends Access> {
@@ -95,7 +96,15 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
           options.msg,
         );
       if (!options.memo) return answer();
-      const key = JSON.stringify([name, request.userId, serviceOrigin(app.ctx, request), pathId, params]);
+      const login = options.memo === 'login' ? bearerToken(request) : null;
+      const key = JSON.stringify([
+        name,
+        request.userId,
+        login,
+        serviceOrigin(app.ctx, request),
+        pathId,
+        params,
+      ]);
       const text = await replyMemoOf(app.ctx).reply(key, async () => JSON.stringify(await answer()));
       return reply.type('application/json; charset=utf-8').send(text);
     },
