@@ -29,16 +29,9 @@ export default tseslint.config(
     },
   },
   {
-    // A value from the contract's root brings the whole schema library into the screen's chunk: these
-    // screens take their constants from the schema-free modules (`@pomarel/contract/<module>`).
-    files: [
-      'app/src/checkout/**',
-      'app/src/user/**',
-      'app/src/account/**',
-      'app/src/components/uploadImg/**',
-      'app/src/orders/**',
-      'app/src/forwarding/**',
-    ],
+    // A value from the contract's root brings the whole schema library into the app's chunks: the app
+    // takes its constants from the schema-free modules (`@pomarel/contract/<module>`).
+    files: ['app/src/**'],
     ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
