@@ -36,6 +36,12 @@ describe('accessibility of the first screens', () => {
     ['the home screen', '', 'loggedIn', '.page-host--front .home-market'],
     ['a brand-sale page', '#/pages/tabbar1/info?id=1', 'loggedIn', '.page-host--front .goods-item'],
     ['the user centre', '#/pages/tabbar/tabbar4', 'loggedIn', '.page-host--front .van-tabbar-item--active'],
+    [
+      'the favourites',
+      '#/pages/tabbar4/collect',
+      'loggedIn',
+      '.page-host--front .collect__tabs .van-tab--active',
+    ],
   ])('%s has no serious or critical finding', async (_name, route, visitor, ready) => {
     const store = { new: undefined, accepted: { version: '1.7.6' }, loggedIn: loggedInStore(service) }[
       visitor
