@@ -45,28 +45,22 @@ const CaseFields = {
   delivery_status: Flag,
 };
 
-/** A goods row of an order in the list: `total_price` is the row's amount (unit price × pieces). */
-export const OrderGoodsRow = Type.Object({
+/** What every goods row of an order holds. */
+const orderGoodsFields = {
   goods_id: Id,
   spec_id: Type.Integer({ minimum: 0 }),
   goods_name: Type.String(),
   goods_spec: Type.String(),
   goods_num: Type.Integer({ minimum: 1 }),
   image: Type.String(),
-  total_price: Yuan,
-});
+};
+
+/** A goods row of an order in the list: `total_price` is the row's amount (unit price × pieces). */
+export const OrderGoodsRow = Type.Object({ ...orderGoodsFields, total_price: Yuan });
 export type OrderGoodsRow = Static<typeof OrderGoodsRow>;
 
 /** A goods row of the order detail: `goods_price` is the unit price. */
-export const OrderDetailGoodsRow = Type.Object({
-  goods_id: Id,
-  spec_id: Type.Integer({ minimum: 0 }),
-  goods_name: Type.String(),
-  goods_spec: Type.String(),
-  goods_num: Type.Integer({ minimum: 1 }),
-  image: Type.String(),
-  goods_price: Yuan,
-});
+export const OrderDetailGoodsRow = Type.Object({ ...orderGoodsFields, goods_price: Yuan });
 export type OrderDetailGoodsRow = Static<typeof OrderDetailGoodsRow>;
 
 /** One order of the order list. */

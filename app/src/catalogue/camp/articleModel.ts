@@ -1,7 +1,7 @@
 import type { Query } from '@/platform/ports';
 import { ScreenModel } from '@/frame/screen';
 import { isOk } from '@/service/reply';
-import { asFields, numberOf, textOf } from '@/catalogue/shared/records';
+import { asFields, numberOf, textOf } from '@/common/records';
 import { sanitizeArticle } from './sanitize';
 
 /** A lesson's article: its body as rich text, its title as the page title. */

@@ -5,7 +5,7 @@ import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 import type { Reply } from '@/service/types';
 import { readCartNum } from '@/catalogue/shared/counts';
-import { asFields, numberOf, recordsOf, textOf, type Fields } from '@/catalogue/shared/records';
+import { asFields, numberOf, recordsOf, textOf, type Fields } from '@/common/records';
 
 function categoryOf(fields: Fields): ArticleCategory | null {
   const id = numberOf(fields.id, NaN);

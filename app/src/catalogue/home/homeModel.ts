@@ -8,7 +8,7 @@ import type { Reply } from '@/service/types';
 import { readCartNum } from '@/catalogue/shared/counts';
 import { openPageLink } from '@/catalogue/shared/links';
 import { marketPageOf, salePageUrl, type MarketRow } from '@/catalogue/shared/market';
-import { asFields, numberOf, recordsOf, textOf } from '@/catalogue/shared/records';
+import { asFields, numberOf, recordsOf, textOf } from '@/common/records';
 
 export const DEFAULT_BANNER = '../../static/banners/1.png';
 /** Shown in place of a goods picture until its row has reached the window. */

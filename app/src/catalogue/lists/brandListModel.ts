@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import { isOk } from '@/service/reply';
 import { marketPageOf, salePageUrl, type MarketRow } from '@/catalogue/shared/market';
-import { numberOf, recordsOf, textOf } from '@/catalogue/shared/records';
+import { numberOf, recordsOf, textOf } from '@/common/records';
 
 /** The brand list's tabs: sales running now, and sales to come. */
 export const RUNNING = 1;

@@ -3,7 +3,7 @@ import { Pager, type PageOutcome } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import { marketPageOf, salePageUrl, type MarketRow } from '@/catalogue/shared/market';
-import { numberOf } from '@/catalogue/shared/records';
+import { numberOf } from '@/common/records';
 
 export interface CategoryParams {
   page: number;

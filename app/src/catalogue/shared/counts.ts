@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/frame/context';
 import { isOk } from '@/service/reply';
-import { numberOf } from './records';
+import { numberOf } from '@/common/records';
 
 /** The cart's goods count for a tab bar badge; null when the service refused or did not answer. */
 export async function readCartNum(ctx: ScreenContext): Promise<number | null> {

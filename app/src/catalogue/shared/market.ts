@@ -1,7 +1,7 @@
 import type { GoodsPreview, Market, PagedListOf } from '@pomarel/contract';
 import { isOk, msgOf } from '@/service/reply';
 import type { Reply } from '@/service/types';
-import { asFields, numberOf, recordsOf, textOf, type Fields } from './records';
+import { asFields, numberOf, recordsOf, textOf, type Fields } from '@/common/records';
 
 /** A brand sale as a list screen keeps it; `imgload`: the row has reached the window (home screen). */
 export interface MarketRow extends Market {

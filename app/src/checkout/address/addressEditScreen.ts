@@ -4,7 +4,8 @@ import type { Params, ParamValue } from '@/service/types';
 import type { Query } from '@/platform/ports';
 import { ADDRESS_EVENT } from '../order/createOrderScreen';
 import type { Address } from '../shared/address';
-import { isFields, isOk, msgOf, recordData, textOf, intOf } from '../shared/replies';
+import { isRecord, textOf } from '@/common/records';
+import { isOk, msgOf, recordData, intOf } from '../shared/replies';
 import { areaInfoOf, areaTreeOf, placeOf, type AreaNode } from './area';
 
 /** The record being edited: the address fields, what else the service sent, and the switch's mirror. */
@@ -183,7 +184,7 @@ export class AddressEditScreen extends ScreenModel {
       return;
     }
     const data = recordData(reply);
-    if (data === null || !isFields(data)) {
+    if (data === null || !isRecord(data)) {
       this.ctx.$toast(msgOf(reply));
       return;
     }

@@ -1,4 +1,5 @@
-import { intOf, isFields, recordsOf, textOf } from '../shared/replies';
+import { isRecord, recordsIn, textOf } from '@/common/records';
+import { intOf } from '../shared/replies';
 
 /** A node of the area tree: province → city → district. */
 export interface AreaNode {
@@ -9,7 +10,7 @@ export interface AreaNode {
 
 /** The area tree of a `getAreaList` payload, read node by node; anything that is no tree is none. */
 export function areaTreeOf(data: unknown, depth = 3): AreaNode[] {
-  return recordsOf(data).map((fields) => {
+  return recordsIn(data).map((fields) => {
     const node: AreaNode = { id: intOf(fields.id), name: textOf(fields.name) };
     if (depth > 1 && Array.isArray(fields.children)) node.children = areaTreeOf(fields.children, depth - 1);
     return node;
@@ -34,7 +35,7 @@ export function areaInfoOf(tree: readonly AreaNode[], ids: readonly number[]): s
 
 /** A recognised place of `getAddressInfo`: its id and name, or null when it is missing. */
 export function placeOf(value: unknown): { id: number; name: string } | null {
-  if (!isFields(value)) return null;
+  if (!isRecord(value)) return null;
   const id = intOf(value.id);
   return id > 0 ? { id, name: textOf(value.name) } : null;
 }

@@ -5,17 +5,8 @@ import type { Query } from '@/platform/ports';
 import { addressOf, type Address } from '../shared/address';
 import { rowsTotalCents } from '../shared/cartRows';
 import { Latest } from '../shared/latest';
-import {
-  intOf,
-  isFields,
-  isOk,
-  listData,
-  msgOf,
-  recordData,
-  recordsOf,
-  textOf,
-  type Fields,
-} from '../shared/replies';
+import { isRecord, recordsIn, textOf, type Fields } from '@/common/records';
+import { intOf, isOk, listData, msgOf, recordData } from '../shared/replies';
 
 /** One goods line of the order preview. */
 export interface PreviewRow {
@@ -167,7 +158,7 @@ export class CreateOrderScreen extends ScreenModel {
     }
     if (!isOk(reply) || !Array.isArray(reply.data)) return;
     this.order_list = (reply.data as unknown[])
-      .map((group) => recordsOf(group).map(previewRowOf))
+      .map((group) => recordsIn(group).map(previewRowOf))
       .filter((rows) => rows.length > 0);
     this.totalCents = rowsTotalCents(this.order_list.flat());
   }
@@ -202,7 +193,7 @@ export class CreateOrderScreen extends ScreenModel {
       return;
     }
     if (!this.addresses.is(turn) || !isOk(reply)) return;
-    const shown = isFields(reply.data) ? addressOf(reply.data) : null;
+    const shown = isRecord(reply.data) ? addressOf(reply.data) : null;
     if (shown === null || shown.id <= 0) {
       this.address = {};
       this.resetFreight();

@@ -5,7 +5,8 @@ import { Pager } from '@/common/paging';
 import { CART_HOLD_SECONDS, readCartNum } from '@/catalogue/goods/cart';
 import type { Reply } from '@/service/types';
 import { Latest } from '../shared/latest';
-import { intOf, isFields, isOk, msgOf, recordsOf, textOf, type Fields } from '../shared/replies';
+import { isRecord, recordsIn, textOf, type Fields } from '@/common/records';
+import { intOf, isOk, msgOf } from '../shared/replies';
 
 /** A cart row whose hold ran out. */
 export interface ExpiredRow {
@@ -42,11 +43,11 @@ function expiredRowOf(fields: Fields): ExpiredRow {
 /** A page of expired rows, read field by field; a success without a list counts as an empty page. */
 function expiredPage(reply: Reply<unknown>): Reply<PagedListOf<ExpiredRow>> {
   if (!isOk(reply)) return reply as Reply<PagedListOf<ExpiredRow>>;
-  const payload = isFields(reply.data) ? reply.data : {};
+  const payload = isRecord(reply.data) ? reply.data : {};
   return {
     ...reply,
     data: {
-      data: recordsOf(payload.data).map(expiredRowOf),
+      data: recordsIn(payload.data).map(expiredRowOf),
       last_page: intOf(payload.last_page, 1),
       total: intOf(payload.total),
     },

@@ -2,7 +2,8 @@ import { ScreenModel } from '@/frame/screen';
 import { addCents, formatCentsShort, toCents } from '@/common/money';
 import type { Query } from '@/platform/ports';
 import { Latest } from '../shared/latest';
-import { intOf, isOk, listData, msgOf, recordData, textOf } from '../shared/replies';
+import { textOf } from '@/common/records';
+import { intOf, isOk, listData, msgOf, recordData } from '../shared/replies';
 
 /** 0 WeChat Pay, 1 Alipay, 3 the balance; there is no 2. */
 export type PayType = 0 | 1 | 3;

@@ -1,4 +1,5 @@
-import { intOf, textOf, type Fields } from './replies';
+import { textOf, type Fields } from '@/common/records';
+import { intOf } from './replies';
 
 /** One delivery address as the screens read it. */
 export interface Address {

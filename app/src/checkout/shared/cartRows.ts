@@ -1,5 +1,6 @@
 import { addCents, mulCents, toCents } from '@/common/money';
-import { intOf, isFields, textOf, type Fields } from './replies';
+import { isRecord, textOf, type Fields } from '@/common/records';
+import { intOf } from './replies';
 
 /** A goods line of the cart as the service lists it, with the screen's own selection flag. */
 export interface CartRow {
@@ -58,7 +59,7 @@ export function cartRowOf(fields: Fields): CartRow {
 export function cartGroupsOf(data: unknown): CartGroup[] | null {
   if (!Array.isArray(data)) return null;
   return data
-    .map((group) => (Array.isArray(group) ? group.filter(isFields).map(cartRowOf) : []))
+    .map((group) => (Array.isArray(group) ? group.filter(isRecord).map(cartRowOf) : []))
     .filter((rows) => rows.length > 0)
     .map((rows) => ({ checked: false, rows }));
 }

@@ -4,7 +4,8 @@ import type { Query } from '@/platform/ports';
 import { isOk, msgOf } from '@/service/reply';
 import { copyText } from '../shared/copy';
 import { changeAddressUrl, goodsDetailUrl } from '../shared/links';
-import { isRecord, recordsOf } from '../shared/pagedRecords';
+import { isRecord } from '@/common/records';
+import { partialRecordsOf } from '../shared/pagedRecords';
 
 /** The shipment shown: 1 the delivery, 2 the buyer's return shipment, 3 the merchant's second shipment. */
 export type DeliveryType = 1 | 2 | 3;
@@ -54,7 +55,7 @@ export class OrderInfoScreen extends ScreenModel {
   private stepsOf = '';
 
   get goods(): Array<Partial<OrderDetailGoodsRow>> {
-    return recordsOf<OrderDetailGoodsRow>(this.info.goods_list);
+    return partialRecordsOf<OrderDetailGoodsRow>(this.info.goods_list);
   }
 
   /** The address can still be changed (the block shows its chevron). */
@@ -170,7 +171,7 @@ export class OrderInfoScreen extends ScreenModel {
     }
     const result = reply.data?.result;
     this.delivery_list = isRecord(result) ? (result as Trace) : {};
-    const events = recordsOf<TraceEvent>(this.delivery_list.list);
+    const events = partialRecordsOf<TraceEvent>(this.delivery_list.list);
     if (events.length === 0) {
       this.clearSteps();
       this.tipText = NO_TRACE_TIP;

@@ -12,7 +12,7 @@ import { cashierUrl, changeAddressUrl, goodsDetailUrl, orderDetailUrl, reviewUrl
 import { copyText } from '../shared/copy';
 import { OverlayState } from '../shared/overlay';
 import { PictureSet } from '../shared/pictureSet';
-import { pageOfRecords, recordsOf } from '../shared/pagedRecords';
+import { pageOfRecords, partialRecordsOf } from '../shared/pagedRecords';
 
 /** The tabs, by index (the page's `state`). */
 export const ORDER_TABS = ['全部', '待付款', '待收货', '待评价', '售后'] as const;
@@ -194,7 +194,7 @@ export class OrderListScreen extends ScreenModel {
 
   /** The goods rows of an order that are records. */
   goodsOf(order: ListedOrder): Array<Partial<OrderGoodsRow>> {
-    return recordsOf<OrderGoodsRow>(order.order_goods);
+    return partialRecordsOf<OrderGoodsRow>(order.order_goods);
   }
 
   buttonsOf(order: ListedOrder): OrderButton[] {

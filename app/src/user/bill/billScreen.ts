@@ -1,5 +1,5 @@
 import { Pager } from '@/common/paging';
-import { textOf } from '@/catalogue/shared/records';
+import { textOf } from '@/common/records';
 import { ScreenModel } from '@/frame/screen';
 import { msgOf } from '@/service/reply';
 import { checkedPage } from '../shared/pagedReply';

@@ -1,7 +1,7 @@
 import { DEFAULT_AVATAR } from '@/common/pictures';
 import type { OrderCounts, UserInfo } from '@pomarel/contract';
 import { readCartNum } from '@/catalogue/shared/counts';
-import { asFields, numberOf, textOf, type Fields } from '@/catalogue/shared/records';
+import { asFields, numberOf, textOf, type Fields } from '@/common/records';
 import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import type { PlatformName } from '@/platform/ports';

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { ChatFrameType } from '@pomarel/contract';
 import { systemToast } from '@/account/shared/feedback';
-import { asFields, textOf, type Fields } from '@/catalogue/shared/records';
+import { asFields, textOf, type Fields } from '@/common/records';
 import { pickPictures, type PictureSource } from '@/components/uploadImg';
 import { appConfig } from '@/frame/config';
 import type { ScreenContext } from '@/frame/context';

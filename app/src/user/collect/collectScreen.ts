@@ -1,5 +1,5 @@
 import { Pager } from '@/common/paging';
-import { numberOf, textOf, type Fields } from '@/catalogue/shared/records';
+import { numberOf, textOf, type Fields } from '@/common/records';
 import { formatPageUrl } from '@/frame/registry';
 import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';

@@ -1,4 +1,4 @@
-import { asFields, textOf } from '@/catalogue/shared/records';
+import { asFields, textOf } from '@/common/records';
 import { ScreenModel } from '@/frame/screen';
 import { encodeText } from '@/service/encode';
 import { KEFU_SITE_SETTING, kefuSiteBase } from '../shared/addresses';

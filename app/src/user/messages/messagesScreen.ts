@@ -1,4 +1,4 @@
-import { asFields, numberOf } from '@/catalogue/shared/records';
+import { asFields, numberOf } from '@/common/records';
 import { ScreenModel } from '@/frame/screen';
 import { badgeOf } from '@/user/centre/centreScreen';
 

@@ -1,5 +1,5 @@
 import { Pager } from '@/common/paging';
-import { numberOf, textOf } from '@/catalogue/shared/records';
+import { numberOf, textOf } from '@/common/records';
 import { ScreenModel } from '@/frame/screen';
 import { msgOf } from '@/service/reply';
 import { checkedPage } from '../shared/pagedReply';

@@ -2,8 +2,13 @@
 
 export type Fields = Record<string, unknown>;
 
+/** Whether a value is a record: an object that is not a list. */
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function asFields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+  return isRecord(value) ? value : null;
 }
 
 export function textOf(value: unknown): string {
@@ -28,4 +33,9 @@ export function recordsOf<T>(value: unknown, read: (fields: Fields) => T | null)
     if (record !== null) out.push(record);
   }
   return out;
+}
+
+/** The records of a list as they came; elements that are not records, or a value that is no list, give none. */
+export function recordsIn(value: unknown): Fields[] {
+  return recordsOf(value, (fields) => fields) ?? [];
 }
