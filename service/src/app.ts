@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -34,7 +33,7 @@ import { registerWebRoutes } from './routes/web';
 import { APP_ORIGINS } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { fail } from './reply';
-import { registerUploadRoutes, UPLOAD_LIMITS } from './uploads';
+import { registerUploadRoutes } from './uploads';
 
 export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
   dataDir: string;
@@ -106,6 +105,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: logger ? loggerOptions(settings.logLevel) : false,
     // One log line per request, written when it is answered (see below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the service's logger itself, naming their id, rather than through a child
+    // logger made for each one.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -124,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
+        reqId: request.id,
         method: request.method,
         path: pathOf(request.url),
         statusCode: reply.statusCode,
@@ -162,7 +165,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
     methods: ['GET', 'POST'],
   });
-  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   for (const register of domains) register(app);
   registerPictureRoutes(app);

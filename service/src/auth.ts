@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { ServiceContext } from './context';
 import {
   deleteStaleSessions,
@@ -18,13 +18,18 @@ export const RENEWAL_WINDOW = 7 * DAY;
 /** How long a renewed token keeps working, so that requests already sent with it do not fail. */
 export const RENEWAL_GRACE = 120;
 
+// The one-shot hash (Node 20.12 and later) costs a fraction of a hash object; every request hashes its token.
+const oneShotHash = typeof crypto.hash === 'function' ? crypto.hash : null;
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return oneShotHash !== null
+    ? oneShotHash('sha256', token, 'hex')
+    : crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** Issues a new random token (256 bits, base64url) for the user; only its hash is stored. */
 export function issueToken(ctx: ServiceContext, userId: number): string {
-  const token = randomBytes(32).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
   insertSession(ctx.db, userId, hashToken(token), now, now + TOKEN_LIFETIME);
   return token;
@@ -96,20 +101,37 @@ export interface UserOptions {
   tokenInQuery?: boolean;
 }
 
+/** A request hook (taking a callback: cheaper than a promise on every request). */
+export type RequestHook = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) => void;
+
 /** Pre-handler: resolves the user from the token, or answers 401. */
-export function requireUser(ctx: ServiceContext, options: UserOptions = {}) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const token = bearerToken(request) ?? (options.tokenInQuery ? queryToken(request) : null);
-    if (token === null) throw fail(401, messages.noToken);
-    const userId = userOfToken(ctx, token);
-    if (userId === null) throw fail(401, messages.badToken);
-    request.userId = userId;
+export function requireUser(ctx: ServiceContext, options: UserOptions = {}): RequestHook {
+  return (request, _reply, done) => {
+    try {
+      const token = bearerToken(request) ?? (options.tokenInQuery ? queryToken(request) : null);
+      if (token === null) return done(fail(401, messages.noToken));
+      const userId = userOfToken(ctx, token);
+      if (userId === null) return done(fail(401, messages.badToken));
+      request.userId = userId;
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 }
 
 /** Pre-handler for entries that need no user: fills `userId` when a valid token comes along. */
-export function optionalUser(ctx: ServiceContext) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    request.userId = userOfToken(ctx, bearerToken(request));
+export function optionalUser(ctx: ServiceContext): RequestHook {
+  return (request, _reply, done) => {
+    try {
+      request.userId = userOfToken(ctx, bearerToken(request));
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 }

@@ -109,7 +109,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const envelope = envelopeOf(error, request);
     if (envelope.code === 500 && !(error instanceof ApiError))
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ reqId: request.id, err: error }, 'request failed');
     return reply.code(httpStatusOf(envelope.code)).send(envelope);
   });
   app.setNotFoundHandler((_request, reply) =>

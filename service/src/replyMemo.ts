@@ -1,5 +1,5 @@
 import type { ServiceContext } from './context';
-import { changeCount } from './repos/sql';
+import { writeCount } from './db/connection';
 
 /** More distinct replies than one second of any load asks for; past it the memo starts again. */
 const MAX_REPLIES = 500;
@@ -18,7 +18,13 @@ export function replyMemoOf(ctx: ServiceContext): ReplyMemo {
 
 /** A number that changes whenever anything is written through the service's database connection. */
 export function dataVersion(ctx: ServiceContext): number {
-  return changeCount(ctx.db);
+  return writeCount(ctx.db);
+}
+
+/** The moment a reply is computed in. */
+interface Stamp {
+  version: number;
+  second: number;
 }
 
 /**
@@ -33,7 +39,7 @@ export class ReplyMemo {
 
   constructor(private readonly ctx: ServiceContext) {}
 
-  private current(): Map<string, string> {
+  private current(): void {
     const version = dataVersion(this.ctx);
     const second = this.ctx.now();
     if (version !== this.version || second !== this.second || this.replies.size >= MAX_REPLIES) {
@@ -41,18 +47,26 @@ export class ReplyMemo {
       this.version = version;
       this.second = second;
     }
-    return this.replies;
   }
 
-  /** The reply text kept under `key`, or the one `answer` gives, kept for the next call. */
-  async reply(key: string, answer: () => Promise<string>): Promise<string> {
-    const kept = this.current().get(key);
-    if (kept !== undefined) return kept;
-    const { version, second } = this;
-    const text = await answer();
-    // Kept only if nothing was written meanwhile, by the handler or a request in between.
-    const replies = this.current();
-    if (this.version === version && this.second === second) replies.set(key, text);
+  /** The moment a reply is computed in: the data version and the clock's second. */
+  stamp(): Stamp {
+    this.current();
+    return { version: this.version, second: this.second };
+  }
+
+  /** The reply text kept under `key` for the moment `since`, if any. */
+  lookup(key: string, since: Stamp): string | undefined {
+    return this.version === since.version && this.second === since.second ? this.replies.get(key) : undefined;
+  }
+
+  /**
+   * Keeps the text of a reply computed since `since`, and returns it. It is kept only if nothing was
+   * written meanwhile, by the handler or a request in between, and the second is still the same.
+   */
+  keep(key: string, text: string, since: Stamp): string {
+    this.current();
+    if (this.version === since.version && this.second === since.second) this.replies.set(key, text);
     return text;
   }
 }

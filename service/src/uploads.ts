@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpointPaths } from '@pomarel/contract';
 import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { countOwnUploads, insertUpload } from './repos/uploads';
 import { absoluteUrl } from './urls';
-import { fail, messages } from './reply';
+import { fail, messages, ok } from './reply';
 
 /** One picture of at most 5 MB per upload, with a few short form fields beside it. */
 export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
@@ -110,6 +112,31 @@ export function registerUploadRoutes(app: FastifyInstance): void {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(bytes);
+  });
+}
+
+/**
+ * Registers routes that read multipart bodies in a scope of their own with the multipart reader, so
+ * that its hooks run on uploads only and not on every request.
+ */
+export function withMultipart(app: FastifyInstance, register: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    await scope.register(multipart, { limits: UPLOAD_LIMITS });
+    register(scope);
+  });
+}
+
+/** Registers a picture upload target: the picture is stored in `folder` as the uploader's own, its URL answered. */
+export function uploadTarget(
+  app: FastifyInstance,
+  name: keyof typeof endpointPaths,
+  folder: string,
+  msg?: string,
+): void {
+  withMultipart(app, (scope) => {
+    scope.post(`/api/${endpointPaths[name][0]}`, async (request) =>
+      ok((await acceptImageUpload(app, request, folder)).url, msg),
+    );
   });
 }
 

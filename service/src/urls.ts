@@ -24,7 +24,12 @@ interface Listening {
   /** The port it listens on; null before it listens (requests injected by tests). */
   port: number | null;
   fallback: string;
+  /** The origin answered for each protocol and Host header seen (a bounded few). */
+  origins: Map<string, string>;
 }
+
+/** More Host headers than a service is reached by; past it the answers are worked out again. */
+const MAX_KNOWN_HOSTS = 64;
 
 const listenings = new WeakMap<object, Listening>();
 
@@ -45,6 +50,7 @@ function readListening(ctx: ServiceContext, request: FastifyRequest): Listening 
       names: new Set(LOOPBACK_NAMES),
       port: null,
       fallback: `http://127.0.0.1:${ctx.settings.port}`,
+      origins: new Map(),
     };
   }
   const host = address.address.toLowerCase();
@@ -54,27 +60,23 @@ function readListening(ctx: ServiceContext, request: FastifyRequest): Listening 
       ? [...LOOPBACK_NAMES, bracketed(host)]
       : [bracketed(host)];
   const fallbackHost = WILDCARDS.has(host) ? '127.0.0.1' : bracketed(host);
-  return { names: new Set(names), port: address.port, fallback: `http://${fallbackHost}:${address.port}` };
-}
-
-/** The Host header's origin when it names an address this service listens on (and its port); else null. */
-function checkedHostOrigin(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-): { origin: string | null; fallback: string } {
-  const listening = listeningOf(ctx, request);
-  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(request.host);
-  if (match === null) return { origin: null, fallback: listening.fallback };
-  const name = (match[1] ?? '').toLowerCase();
-  const port = match[2] === undefined ? 80 : Number(match[2]);
-  const known = listening.names.has(name) && (listening.port === null || listening.port === port);
   return {
-    origin: known ? `${request.protocol}://${request.host.toLowerCase()}` : null,
-    fallback: listening.fallback,
+    names: new Set(names),
+    port: address.port,
+    fallback: `http://${fallbackHost}:${address.port}`,
+    origins: new Map(),
   };
 }
 
-const origins = new WeakMap<FastifyRequest, string>();
+/** The Host header's origin when it names an address this service listens on (and its port); else null. */
+function checkedHostOrigin(listening: Listening, protocol: string, host: string): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(host);
+  if (match === null) return null;
+  const name = (match[1] ?? '').toLowerCase();
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  const known = listening.names.has(name) && (listening.port === null || listening.port === port);
+  return known ? `${protocol}://${host.toLowerCase()}` : null;
+}
 
 /**
  * This service's origin for a request: the PUBLIC_URL setting; else the origin the request came to,
@@ -83,11 +85,14 @@ const origins = new WeakMap<FastifyRequest, string>();
  */
 export function serviceOrigin(ctx: ServiceContext, request: FastifyRequest): string {
   if (ctx.settings.publicUrl !== '') return ctx.settings.publicUrl;
-  let origin = origins.get(request);
+  const listening = listeningOf(ctx, request);
+  const { protocol, host } = request;
+  const seen = `${protocol} ${host}`;
+  let origin = listening.origins.get(seen);
   if (origin === undefined) {
-    const checked = checkedHostOrigin(ctx, request);
-    origin = checked.origin ?? checked.fallback;
-    origins.set(request, origin);
+    origin = checkedHostOrigin(listening, protocol, host) ?? listening.fallback;
+    if (listening.origins.size >= MAX_KNOWN_HOSTS) listening.origins.clear();
+    listening.origins.set(seen, origin);
   }
   return origin;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/connection';
+import { openDatabase, writeCount } from '../src/db/connection';
 import { tempFolder } from './harness';
 
 describe('prepared statements', () => {
@@ -17,6 +17,30 @@ describe('prepared statements', () => {
       db.prepare('INSERT INTO t VALUES (?, ?)').run(2, 'y');
       db.prepare('INSERT INTO t VALUES (?, ?)').run(3, 'z');
       expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(3);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('counts every run of a writing statement or script, and nothing else', async () => {
+    const db = openDatabase(await tempFolder());
+    try {
+      db.exec('CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)');
+      const cases: [string, () => unknown, boolean][] = [
+        ['a read', () => db.prepare('SELECT * FROM t').all(), false],
+        ['a plucked read', () => db.prepare('SELECT COUNT(*) FROM t').pluck().get(), false],
+        ['an insert', () => db.prepare('INSERT INTO t (b) VALUES (?)').run('x'), true],
+        ['the same insert again', () => db.prepare('INSERT INTO t (b) VALUES (?)').run('y'), true],
+        ['an update of no row', () => db.prepare('UPDATE t SET b = ? WHERE a = -1').run('z'), true],
+        ['an insert read back', () => db.prepare('INSERT INTO t (b) VALUES (?) RETURNING a').get('w'), true],
+        ['a script', () => db.exec("DELETE FROM t WHERE b = 'w'"), true],
+        ['a write in a transaction', () => db.transaction(() => db.prepare('DELETE FROM t').run())(), true],
+      ];
+      for (const [name, run, writes] of cases) {
+        const before = writeCount(db);
+        run();
+        expect(writeCount(db) > before, name).toBe(writes);
+      }
     } finally {
       db.close();
     }

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { receiveImageUpload, storeUpload } from '../src/uploads';
+import { receiveImageUpload, storeUpload, withMultipart } from '../src/uploads';
 import { DEMO_USER, issueTestToken } from '../src/testing';
 import { envelope, tempFolder, testApp } from './harness';
 
@@ -59,9 +59,11 @@ describe('the app at /', () => {
 });
 
 const uploadProbe: FastifyPluginAsync = async (app) => {
-  app.post('/probe/upload', async (request) => {
-    const upload = await receiveImageUpload(app, request);
-    return { code: 200, msg: '', data: await storeUpload(app, upload, 'probe') };
+  withMultipart(app, (scope) => {
+    scope.post('/probe/upload', async (request) => {
+      const upload = await receiveImageUpload(app, request);
+      return { code: 200, msg: '', data: await storeUpload(app, upload, 'probe') };
+    });
   });
 };
 

@@ -125,7 +125,7 @@ export function registerChatSocket(app: FastifyInstance, hub: ChatHub): void {
           try {
             handleUserFrame(ctx, socket, data.toString());
           } catch (error) {
-            request.log.warn({ err: error }, 'chat frame failed');
+            request.log.warn({ reqId: request.id, err: error }, 'chat frame failed');
           }
         });
         ws.on('close', () => hub.remove(socket));

@@ -7,6 +7,33 @@ export type Db = Database.Database;
 /** More distinct SQL texts than any run of the service has; past it the cache starts again. */
 const MAX_CACHED_STATEMENTS = 1000;
 
+const writeCounts = new WeakMap<Db, { writes: number }>();
+
+/**
+ * How many writing statements (and scripts) have run through the connection since it opened: a
+ * number that moves with every write, read from memory. Statements that can change the data
+ * (SQLite's own judgement of each, RETURNING statements included) count each time they run, whether
+ * or not any row changed.
+ */
+export function writeCount(db: Db): number {
+  return writeCounts.get(db)?.writes ?? 0;
+}
+
+const runMethods = ['run', 'get', 'all', 'iterate'] as const;
+
+/** Makes every call of a writing statement count in `counter`. */
+function countRuns(statement: Database.Statement, counter: { writes: number }): void {
+  for (const method of runMethods) {
+    const run = statement[method] as (...params: unknown[]) => unknown;
+    Object.defineProperty(statement, method, {
+      value(this: Database.Statement, ...params: unknown[]) {
+        counter.writes += 1;
+        return run.apply(this, params);
+      },
+    });
+  }
+}
+
 /**
  * Makes `db.prepare` prepare each SQL text once. Repositories ask for their statement on every call,
  * and preparing costs more than running most of them; a cached statement comes back with the modes
@@ -14,12 +41,20 @@ const MAX_CACHED_STATEMENTS = 1000;
  */
 function prepareOnce(db: Db): void {
   const prepare = db.prepare.bind(db);
+  const counter = { writes: 0 };
+  writeCounts.set(db, counter);
+  const exec = db.exec.bind(db);
+  db.exec = ((source: string) => {
+    counter.writes += 1;
+    return exec(source);
+  }) as Db['exec'];
   const cache = new Map<string, Database.Statement>();
   const cached = (source: string): Database.Statement => {
     let statement = cache.get(source);
     if (statement === undefined) {
       if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear();
       statement = prepare(source);
+      if (!statement.readonly) countRuns(statement, counter);
       cache.set(source, statement);
     } else if (statement.reader) {
       statement.pluck(false).expand(false).raw(false);

@@ -1,5 +1,4 @@
-import type { Db } from '../db/connection';
-import { changeCount } from './sql';
+import { writeCount, type Db } from '../db/connection';
 
 export interface SessionRow {
   id: number;
@@ -31,7 +30,7 @@ const knownSessions = new WeakMap<Db, { changes: number; rows: Map<string, Sessi
  * next write through the connection (which may be one to the sessions).
  */
 export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
-  const changes = changeCount(db);
+  const changes = writeCount(db);
   let known = knownSessions.get(db);
   if (known === undefined || known.changes !== changes || known.rows.size >= MAX_KNOWN_SESSIONS) {
     known = { changes, rows: new Map() };

@@ -1,5 +1,3 @@
-import type { Db } from '../db/connection';
-
 /** `?, ?, ?` for an IN list of `count` bound values (never empty: callers skip empty lists). */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
@@ -23,9 +21,4 @@ export function groupBy<T, K>(rows: readonly T[], keyOf: (row: T) => K): Map<K, 
     else group.push(row);
   }
   return groups;
-}
-
-/** Rows changed through this connection since it opened: a number that moves with every write. */
-export function changeCount(db: Db): number {
-  return Number(db.prepare('SELECT total_changes()').pluck().get());
 }

@@ -25,7 +25,7 @@ import {
   setPhone,
 } from '../repos/users';
 import { fail, ok } from '../reply';
-import { endpoint } from './endpoint';
+import { emptyBodyAsRecord, endpoint } from './endpoint';
 
 const newAccount = (ctx: ServiceContext, phone: string): number =>
   insertUser(ctx.db, { phone, username: phone, nickname: `用户${phone.slice(-4)}` }, ctx.now());
@@ -127,12 +127,7 @@ function registerEditByPost(scope: FastifyInstance): void {
     url: `/api/${endpointPaths.EditUserInfo[0]}`,
     schema: { body: contracts.EditUserInfo.params },
     // The token is checked before the body, as on every other endpoint.
-    preValidation: [
-      async (request) => {
-        if (request.body === undefined || request.body === null) request.body = {};
-      },
-      requireUser(ctx),
-    ],
+    preValidation: [emptyBodyAsRecord, requireUser(ctx)],
     handler: async (request) =>
       ok(
         editUserInfo(ctx, request.userId ?? 0, request.body as ContractParams<'EditUserInfo'>, request.ip),

@@ -7,7 +7,7 @@ import {
   type ContractName,
   type ContractParams,
 } from '@pomarel/contract';
-import { bearerToken, optionalUser, requireUser } from '../auth';
+import { bearerToken, optionalUser, requireUser, type RequestHook } from '../auth';
 import { ok } from '../reply';
 import { replyMemoOf } from '../replyMemo';
 import { serviceOrigin } from '../urls';
@@ -67,6 +67,8 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
       : options.access === 'optional'
         ? optionalUser(app.ctx)
         : undefined;
+  const memo = options.memo ?? false;
+  const msg = options.msg;
   app.route({
     method: method === 'get' ? 'GET' : 'POST',
     url: options.idInPath ? `/api/${path}/:id` : `/api/${path}`,
@@ -75,38 +77,43 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
       ...(options.idInPath ? { params: PathId } : {}),
     },
     // The token is checked before the parameters, so a caller without a valid one always gets 401.
-    preValidation: [
-      async (request) => {
-        if (method === 'post' && (request.body === undefined || request.body === null)) request.body = {};
-      },
-      ...(resolveUser ? [resolveUser] : []),
-    ],
-    handler: async (request, reply) => {
-      const params = (method === 'get' ? request.query : request.body) as ContractParams<K>;
-      const pathId = options.idInPath ? (request.params as { id: number }).id : 0;
-      const answer = async () =>
-        ok(
-          await handler({
-            params,
-            userId: request.userId as EndpointCall<K, A>['userId'],
-            pathId,
-            request,
-            reply,
-          }),
-          options.msg,
-        );
-      if (!options.memo) return answer();
-      const login = options.memo === 'login' ? bearerToken(request) : null;
+    preValidation: [...(method === 'post' ? [emptyBodyAsRecord] : []), ...(resolveUser ? [resolveUser] : [])],
+    // Synchronous as far as the entry's own handler is: most answer without waiting for anything.
+    handler(request, reply) {
+      const call: EndpointCall<K, A> = {
+        params: (method === 'get' ? request.query : request.body) as ContractParams<K>,
+        userId: request.userId as EndpointCall<K, A>['userId'],
+        pathId: options.idInPath ? (request.params as { id: number }).id : 0,
+        request,
+        reply,
+      };
+      if (memo === false) return whenDone(handler(call), (data) => ok(data, msg));
+      const replies = replyMemoOf(app.ctx);
       const key = JSON.stringify([
         name,
-        request.userId,
-        login,
+        call.userId,
+        memo === 'login' ? bearerToken(request) : null,
         serviceOrigin(app.ctx, request),
-        pathId,
-        params,
+        call.pathId,
+        call.params,
       ]);
-      const text = await replyMemoOf(app.ctx).reply(key, async () => JSON.stringify(await answer()));
-      return reply.type('application/json; charset=utf-8').send(text);
+      const since = replies.stamp();
+      const kept = replies.lookup(key, since);
+      // The reply's text is sent as it stands.
+      reply.type('application/json; charset=utf-8');
+      if (kept !== undefined) return kept;
+      return whenDone(handler(call), (data) => replies.keep(key, JSON.stringify(ok(data, msg)), since));
     },
   });
+}
+
+/** A form entry called without any body gets an empty record, so that its schema reads no parameters. */
+export const emptyBodyAsRecord: RequestHook = (request, _reply, done) => {
+  if (request.body === undefined || request.body === null) request.body = {};
+  done();
+};
+
+/** `then` applied at once to a value, or when the promise settles. */
+function whenDone<T, R>(value: T | Promise<T>, then: (value: T) => R): R | Promise<R> {
+  return value instanceof Promise ? value.then(then) : then(value);
 }

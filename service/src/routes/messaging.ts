@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { endpointPaths, type ChatFriend } from '@pomarel/contract';
+import type { ChatFriend } from '@pomarel/contract';
 import { ChatHub } from '../chat/hub';
 import {
   CHAT_UPLOAD_FOLDER,
@@ -12,8 +12,8 @@ import {
 } from '../chat/messages';
 import { registerChatSocket } from '../chat/socket';
 import { conversationsOfUser, countUnreadForUser, markMessagesRead } from '../repos/chat';
-import { fail, ok } from '../reply';
-import { acceptImageUpload } from '../uploads';
+import { fail } from '../reply';
+import { uploadTarget } from '../uploads';
 import { absoluteUrl } from '../urls';
 import { endpoint } from './endpoint';
 
@@ -25,12 +25,6 @@ declare module 'fastify' {
     /** The live chat sockets. */
     chatHub: ChatHub;
   }
-}
-
-/** Registers a picture upload target: the picture is stored as the uploader's own and its URL answered. */
-function uploadTarget(app: FastifyInstance, name: 'chatUpload' | 'uploadFeedBackImg', folder: string): void {
-  const [path] = endpointPaths[name];
-  app.post(`/api/${path}`, async (request) => ok((await acceptImageUpload(app, request, folder)).url));
 }
 
 /**

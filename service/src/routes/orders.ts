@@ -1,4 +1,3 @@
-import { endpointPaths } from '@pomarel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ownPictures, REVIEW_TEXT_MAX, score } from '../orders/afterSalesInput';
@@ -6,10 +5,10 @@ import { NO_ORDER } from '../orders/transitions';
 import { sweepRunOut } from '../orders/sweep';
 import { runAction } from '../orders/table';
 import { pagedList } from '../paging';
-import { fail, ok } from '../reply';
+import { fail } from '../reply';
 import { countOrderList, findOwnOrder, listOrders } from '../repos/orderViews';
 import { findOwnShipment, traceOf } from '../repos/shipments';
-import { acceptImageUpload } from '../uploads';
+import { uploadTarget } from '../uploads';
 import { endpoint } from './endpoint';
 import { orderDetail, orderRecords } from './ordersRecords';
 
@@ -18,14 +17,6 @@ const ORDER_PAGE_SIZE = 10;
 /** "2026-12-23 10:15:00" in China time, as the trace shows it. */
 export function traceTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** Registers a picture upload target that stores into `folder` and answers the picture's URL. */
-export function uploadTarget(app: FastifyInstance, name: keyof typeof endpointPaths, folder: string): void {
-  app.post(`/api/${endpointPaths[name][0]}`, async (request) => {
-    const { url } = await acceptImageUpload(app, request, folder);
-    return ok(url, '上传成功');
-  });
 }
 
 function ownOrder(ctx: ServiceContext, userId: number, orderId: number) {
@@ -98,5 +89,5 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  uploadTarget(app, 'uploadCommentImg', 'comment_image');
+  uploadTarget(app, 'uploadCommentImg', 'comment_image', '上传成功');
 }

@@ -17,7 +17,7 @@ import { findLiveCase } from '../repos/orderCases';
 import { findOwnOrder } from '../repos/orderViews';
 import { findReturnAddress } from '../repos/storePartners';
 import { endpoint } from './endpoint';
-import { uploadTarget } from './orders';
+import { uploadTarget } from '../uploads';
 
 const SUBSIDY_PAGE_SIZE = 10;
 
@@ -109,5 +109,5 @@ export function registerAfterSalesRoutes(app: FastifyInstance): void {
     ),
   );
 
-  uploadTarget(app, 'refund_upload', 'refund_upload');
+  uploadTarget(app, 'refund_upload', 'refund_upload', '上传成功');
 }
