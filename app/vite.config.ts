@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './build/vantIconFont.ts';
 import { insecureAddresses } from './build/addressSettings.ts';
 import { precompress } from './build/precompress.ts';
+import { inlineIcon, preloadApp } from './build/pageHead.ts';
 import { widgetStyles } from './build/widgetStyles.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -24,6 +25,8 @@ export default defineConfig(({ command, mode }) => {
         fileURLToPath(new URL('./src', import.meta.url)),
         fileURLToPath(new URL('../node_modules/vant', import.meta.url)),
       ),
+      preloadApp('app'),
+      inlineIcon(fileURLToPath(new URL('./build/favicon.png', import.meta.url))),
       precompress(),
     ],
     resolve: {
@@ -37,9 +40,14 @@ export default defineConfig(({ command, mode }) => {
         output: {
           codeSplitting: {
             // On a phone network every further file before the first paint costs a round trip: what
-            // the app needs to start is one file, and small pieces shared by a few screens go into
-            // each of them instead of files of their own.
-            groups: [{ name: 'app', tags: ['$initial'] }],
+            // the app needs to start (the start-up module and all it imports) is one file, and small
+            // pieces shared by a few screens go into each of them instead of files of their own. The
+            // page's entry and the loader it needs stay apart, so that the entry runs (and asks for
+            // the first screen) before the app's file has arrived.
+            groups: [
+              { name: 'preload', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 1 },
+              { name: 'app', test: /\/src\/main\.ts$/ },
+            ],
             inlineChunks: { maxSize: 64 * 1024, maxDuplicatedSize: 512 * 1024 },
           },
         },

@@ -24,7 +24,7 @@ async function audit(service: DemoService, scenario: Scenario): Promise<void> {
   try {
     const page = await browser.newPage();
     // The device store is written before Lighthouse loads the page, and Lighthouse keeps it.
-    await page.goto(`${service.url}/favicon.png`);
+    await page.goto(`${service.url}/static/more.png`);
     await page.evaluate(
       (token, userId) => {
         localStorage.clear();

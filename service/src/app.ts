@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerDevHelpers } from './dev';
+import { compressReply } from './compression';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
 import { parseForm, unusableNumberParam } from './forms';
 import { registerAccountRoutes } from './routes/account';
@@ -136,10 +137,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     );
     done();
   });
-  // No reply of this service, API or file, is to be read as another type than it says.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // No reply of this service, API or file, is to be read as another type than it says; a long one
+  // goes compressed.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
+    done(null, compressReply(request, reply, payload));
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', null);
