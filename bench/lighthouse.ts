@@ -1,13 +1,17 @@
 // Lighthouse 12.2.3 (mobile preset, simulated throttling) on the built app: the login page and the
 // logged-in home screen. Prints the performance, accessibility and best-practices scores beside the
-// goal (95 each) and the audits that cost points.
+// goal (95 each) and the audits that cost points. Each page is audited a few times (LIGHTHOUSE_RUNS,
+// default 3) and the run of the median performance score is reported, as Lighthouse's own guidance on
+// its variance advises; the other runs' performance scores are printed beside it.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { DEMO_USER, issueTestToken, startDemoService, type DemoService } from '../service/src/testing';
 import { appDist, chromiumArgs, chromiumPath, report } from './lib/common';
+import type { Result } from 'lighthouse';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const GOAL = 95;
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 
 interface Scenario {
   name: string;
@@ -15,7 +19,8 @@ interface Scenario {
   token: string | null;
 }
 
-async function audit(service: DemoService, scenario: Scenario): Promise<void> {
+/** One Lighthouse run of a page, in a browser of its own. */
+async function runOnce(service: DemoService, scenario: Scenario): Promise<Result> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     args: [...chromiumArgs(), '--headless=new'],
@@ -42,25 +47,43 @@ async function audit(service: DemoService, scenario: Scenario): Promise<void> {
       undefined,
       page,
     );
-    const lhr = result?.lhr;
-    if (lhr === undefined) throw new Error(`Lighthouse gave no result for ${scenario.name}`);
-    for (const id of CATEGORIES) {
-      const category = lhr.categories[id];
-      const score = Math.round((category?.score ?? 0) * 100);
-      report(`${scenario.name}: Lighthouse ${category?.title ?? id}`, score, '', GOAL, true);
-      const losing = (category?.auditRefs ?? [])
-        .filter((ref) => ref.weight > 0)
-        .map((ref) => lhr.audits[ref.id])
-        .filter((a) => a !== undefined && a.score !== null && a.score < 0.9)
-        .map(
-          (a) =>
-            `${a?.id} (${Math.round((a?.score ?? 0) * 100)}${a?.displayValue ? `, ${a.displayValue}` : ''})`,
-        );
-      if (losing.length > 0) console.log(`  below 90: ${losing.join('; ')}`);
-    }
+    if (result?.lhr === undefined) throw new Error(`Lighthouse gave no result for ${scenario.name}`);
+    return result.lhr;
   } finally {
     await browser.close();
   }
+}
+
+const performanceOf = (lhr: Result): number => Math.round((lhr.categories.performance?.score ?? 0) * 100);
+
+/** Audits a page RUNS times and reports the run with the median performance score. */
+async function audit(service: DemoService, scenario: Scenario): Promise<void> {
+  const runs: Result[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await runOnce(service, scenario));
+  runs.sort((a, b) => performanceOf(a) - performanceOf(b));
+  const lhr = runs[Math.floor((runs.length - 1) / 2)] as Result;
+  if (runs.length > 1) {
+    console.log(
+      `${scenario.name}: performance of the ${runs.length} runs: ${runs.map(performanceOf).join(', ')}`,
+    );
+  }
+  for (const id of CATEGORIES) {
+    const category = lhr.categories[id];
+    const score = Math.round((category?.score ?? 0) * 100);
+    report(`${scenario.name}: Lighthouse ${category?.title ?? id}`, score, '', GOAL, true);
+    const losing = (category?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a !== undefined && a.score !== null && a.score < 0.9)
+      .map(
+        (a) =>
+          `${a?.id} (${Math.round((a?.score ?? 0) * 100)}${a?.displayValue ? `, ${a.displayValue}` : ''})`,
+      );
+    if (losing.length > 0) console.log(`  below 90: ${losing.join('; ')}`);
+  }
+  const consoleErrors = (lhr.audits['errors-in-console']?.details as { items?: { description?: string }[] })
+    ?.items;
+  for (const item of consoleErrors ?? []) console.log(`  console error: ${item.description ?? ''}`);
 }
 
 const service = await startDemoService({ demo: true, appDist: appDist() });

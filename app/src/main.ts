@@ -83,6 +83,9 @@ async function start(): Promise<void> {
   );
 
   runLaunch(ctx);
+  // The app's code has just been run: let the browser handle what came meanwhile (a tap, a reply, a
+  // frame) before the first screen is built, rather than doing both in one long task.
+  await new Promise((resolve) => window.setTimeout(resolve, 0));
   const app = createApp(AppShell, { stack, app: ctx });
   app.provide(SCREEN_CONTEXT, ctx);
   registerGlobalProperties(app, ctx);
