@@ -16,7 +16,8 @@ const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 interface Scenario {
   name: string;
   route: string;
-  token: string | null;
+  /** A login of its own for each run: a run's launch renews its token, which then renews no more. */
+  token: () => string | null;
 }
 
 /** One Lighthouse run of a page, in a browser of its own. */
@@ -38,7 +39,7 @@ async function runOnce(service: DemoService, scenario: Scenario): Promise<Result
         localStorage.setItem('pomarel:userId', JSON.stringify(userId));
         localStorage.setItem('pomarel:version', JSON.stringify('1.7.6'));
       },
-      scenario.token,
+      scenario.token(),
       Buffer.from(String(DEMO_USER.id)).toString('base64'),
     );
     const result = await lighthouse(
@@ -88,11 +89,11 @@ async function audit(service: DemoService, scenario: Scenario): Promise<void> {
 
 const service = await startDemoService({ demo: true, appDist: appDist() });
 try {
-  await audit(service, { name: 'login page', route: '#/pages/login/login', token: null });
+  await audit(service, { name: 'login page', route: '#/pages/login/login', token: () => null });
   await audit(service, {
     name: 'home screen (logged in)',
     route: '',
-    token: issueTestToken(service, DEMO_USER.phone),
+    token: () => issueTestToken(service, DEMO_USER.phone),
   });
 } finally {
   await service.close();
