@@ -17,7 +17,10 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     plugins: [
-      vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/pomarel-fonts', import.meta.url))),
+      vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/pomarel-fonts', import.meta.url)), [
+        fileURLToPath(new URL('./src', import.meta.url)),
+        fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
+      ]),
       vue(),
       // Widget styles come in one sheet with the app (`virtual:widget-styles`), not with each screen.
       Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] }),

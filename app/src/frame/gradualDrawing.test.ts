@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { effectScope, nextTick, ref } from 'vue';
-import { useGradualList, type FrameScheduler } from './gradualList';
+import { mount } from '@vue/test-utils';
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue';
+import { useDrawnLater, useGradualList, type FrameScheduler } from './gradualDrawing';
 
 function frames() {
   const due: (() => void)[] = [];
@@ -59,5 +61,26 @@ describe('a list drawn over several frames', () => {
     await nextTick();
     expect(shown.value).toEqual(rows(2));
     scope.stop();
+  });
+});
+
+describe('a part drawn in the task after its screen', () => {
+  it('is left out while the screen mounts, comes in the next task, and not once the screen is gone', async () => {
+    const later: (() => void)[] = [];
+    const Screen = defineComponent({
+      setup() {
+        const drawn = useDrawnLater((run) => later.push(run));
+        return () => h('div', drawn.value ? 'swipe' : 'box');
+      },
+    });
+    const shown = mount(Screen);
+    expect(shown.text()).toBe('box');
+    later.shift()?.();
+    await nextTick();
+    expect(shown.text()).toBe('swipe');
+
+    const gone = mount(Screen);
+    gone.unmount();
+    expect(() => later.shift()?.()).not.toThrow();
   });
 });

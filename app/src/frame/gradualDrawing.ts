@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue';
+import { computed, onMounted, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
 
 /** Runs `run` before the next frame is drawn; returns what cancels it. */
 export type FrameScheduler = (run: () => void) => () => void;
@@ -49,4 +49,19 @@ export function useGradualList<T>(
     const list = source();
     return list.length <= shown.value ? list : list.slice(0, shown.value);
   });
+}
+
+/**
+ * False while a component mounts, true from the task after: a part that lays the page out as it mounts
+ * (a widget that measures itself) is then drawn in a task of its own, rather than making the one that
+ * builds the screen longer by a layout of the whole page.
+ */
+export function useDrawnLater(
+  schedule: (run: () => void) => void = (run) => window.setTimeout(run, 0),
+): Readonly<Ref<boolean>> {
+  const drawn = ref(false);
+  let live = true;
+  onMounted(() => schedule(() => (drawn.value = live)));
+  onScopeDispose(() => (live = false));
+  return drawn;
 }
