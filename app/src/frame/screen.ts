@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { Pager } from '@/common/paging';
 import type { Query } from '@/platform/ports';
 import type { ScreenContext } from './context';
 
@@ -29,3 +30,24 @@ export abstract class ViewModel {
 
 /** A view model of a page: it handles whichever of the `PageLifecycle` events it needs. */
 export abstract class ScreenModel extends ViewModel {}
+
+/**
+ * A page whose list comes page by page through one `Pager`: the screen's `page`, `noMore` and
+ * `isLoading` are the pager's. Each screen names its rows itself.
+ */
+export abstract class PagedScreenModel<Row> extends ScreenModel {
+  protected abstract readonly pager: Pager<Row>;
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get noMore(): boolean {
+    return this.pager.noMore;
+  }
+
+  /** A page request is outstanding ("加载中"), and after a first page that keeps loading when refused. */
+  get isLoading(): boolean {
+    return this.pager.loading;
+  }
+}

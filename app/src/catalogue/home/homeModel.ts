@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Advert, Column, GoodsPreview } from '@pomarel/contract';
 import { Pager, type PageOutcome } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { isOk } from '@/service/reply';
 import type { Reply } from '@/service/types';
 import { readCartNum } from '@/catalogue/shared/counts';
@@ -40,7 +40,7 @@ function columnOf(fields: Record<string, unknown>): Column | null {
 }
 
 /** The home tab: columns, banners, the brand sales of the chosen column, and the app's start-up checks. */
-export class HomeModel extends ScreenModel {
+export class HomeModel extends PagedScreenModel<MarketRow> {
   columnlist: Column[] = [];
   TabCur = 0;
   scrollLeft = 0;
@@ -83,18 +83,6 @@ export class HomeModel extends ScreenModel {
 
   get marketlist(): MarketRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   /** The launch notice covers the screen. */

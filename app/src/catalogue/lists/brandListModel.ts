@@ -1,7 +1,7 @@
 import type { Column } from '@pomarel/contract';
 import { Pager, type PageOutcome } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { isOk } from '@/service/reply';
 import { marketPageOf, salePageUrl, type MarketRow } from '@/catalogue/shared/market';
 import { numberOf, recordsOf, textOf } from '@/common/records';
@@ -23,7 +23,7 @@ function columnOf(fields: Record<string, unknown>): Column | null {
 }
 
 /** The brand list: columns on the left, the running or upcoming sales of the chosen column on the right. */
-export class BrandListModel extends ScreenModel {
+export class BrandListModel extends PagedScreenModel<MarketRow> {
   llist: Column[] = [];
   linav = 1;
   topnav = RUNNING;
@@ -49,18 +49,6 @@ export class BrandListModel extends ScreenModel {
 
   get newlist(): MarketRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   onLoad(): void {

@@ -2,7 +2,7 @@ import type { OrderGoodsRow, OrderRecord, ReturnAddress } from '@pomarel/contrac
 import { ORDER_TYPES, PICTURE_LIMITS } from '@pomarel/contract/orderValues';
 import { systemToast } from '@/account/shared/feedback';
 import { Pager } from '@/common/paging';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import type { Query } from '@/platform/ports';
 import { isOk, msgOf } from '@/service/reply';
 import type { Catalogue } from '@/service/catalogue';
@@ -92,7 +92,7 @@ export function tabOf(state: string | undefined): number {
 }
 
 /** "我的订单": the user's orders by tab, with a search, and every action a buyer can take on them. */
-export class OrderListScreen extends ScreenModel {
+export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
   tabCurrentIndex = 0;
   keyword = '';
   showClear = false;
@@ -138,7 +138,7 @@ export class OrderListScreen extends ScreenModel {
   private searched = '';
   private reloads = 0;
   private refreshTimer: number | null = null;
-  private readonly pager = new Pager<Partial<ListedOrder>>({
+  protected readonly pager = new Pager<Partial<ListedOrder>>({
     fetch: async (page) =>
       pageOfRecords<ListedOrder>(
         await this.ctx.$http(this.ctx.$api.getOrderList, {
@@ -153,19 +153,6 @@ export class OrderListScreen extends ScreenModel {
 
   get orderList(): ListedOrder[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  /** A page request is outstanding ("加载中"). */
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   get showReturn(): boolean {

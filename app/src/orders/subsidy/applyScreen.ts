@@ -1,6 +1,6 @@
 import type { SubsidyApplication } from '@pomarel/contract';
 import { Pager } from '@/common/paging';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { msgOf } from '@/service/reply';
 import { pageOfRecords } from '../shared/pagedRecords';
 
@@ -15,9 +15,9 @@ export function checkState(isCheck: unknown): { text: string; kind: 'pending' | 
 }
 
 /** "运费补贴": the user's freight-subsidy applications with their review state, page by page. */
-export class ApplyScreen extends ScreenModel {
+export class ApplyScreen extends PagedScreenModel<ShownApplication> {
   private firstLoaded = false;
-  private readonly pager = new Pager<ShownApplication>({
+  protected readonly pager = new Pager<ShownApplication>({
     fetch: async (page) =>
       pageOfRecords<SubsidyApplication>(await this.ctx.$http(this.ctx.$api.getApply, { page })),
     timers: this.ctx.timers,
@@ -31,19 +31,6 @@ export class ApplyScreen extends ScreenModel {
 
   get applyList(): ShownApplication[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  /** A page request is outstanding ("加载中"); also after a refused first page, which asks for nothing more. */
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   onLoad(): void {

@@ -1,6 +1,6 @@
 import { Pager } from '@/common/paging';
 import { textOf } from '@/common/records';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { msgOf } from '@/service/reply';
 import { checkedPage } from '../shared/pagedReply';
 
@@ -26,10 +26,10 @@ export const BILL_EMPTY_PICTURE = '/static/money/bill-empty.png';
  * "个人帐单": the balance movements page by page, with a pull-down refresh. A refused page toasts its
  * `msg` and keeps what is shown; an empty first page shows the empty state.
  */
-export class BillScreen extends ScreenModel {
+export class BillScreen extends PagedScreenModel<BillRow> {
   isNull = false;
 
-  private readonly pager = new Pager<BillRow>({
+  protected readonly pager = new Pager<BillRow>({
     fetch: async (page) =>
       checkedPage(await this.ctx.$http(this.ctx.$api.GetMoneyLog, { page }), (row) => ({
         log_no: textOf(row.log_no),
@@ -44,18 +44,6 @@ export class BillScreen extends ScreenModel {
 
   get list(): BillRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   async onLoad(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Pager } from '@/common/paging';
 import { numberOf, textOf, type Fields } from '@/common/records';
 import { formatPageUrl } from '@/frame/registry';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 import { checkedPage } from '../shared/pagedReply';
 
@@ -54,12 +54,12 @@ function brandRow(row: Fields): FavouriteBrandRow {
  * (a show, a tab, the reload after a removal) makes the replies of the loads before it stale, so a
  * goods page never lands on the brands tab.
  */
-export class CollectScreen extends ScreenModel {
+export class CollectScreen extends PagedScreenModel<Row> {
   type: CollectType = 1;
   /** A removal is on its way. */
   removing = false;
 
-  private readonly pager = new Pager<Row>({
+  protected readonly pager = new Pager<Row>({
     fetch: async (page) => {
       const type = this.type;
       const params = page === 1 ? { type } : { type, page };
@@ -77,18 +77,6 @@ export class CollectScreen extends ScreenModel {
 
   get brandlist(): FavouriteBrandRow[] {
     return this.type === 2 ? (this.pager.rows as FavouriteBrandRow[]) : [];
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   async onShow(): Promise<void> {

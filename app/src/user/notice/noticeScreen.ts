@@ -1,6 +1,6 @@
 import { Pager } from '@/common/paging';
 import { numberOf, textOf } from '@/common/records';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { msgOf } from '@/service/reply';
 import { checkedPage } from '../shared/pagedReply';
 
@@ -11,8 +11,8 @@ export interface NoticeRow {
 }
 
 /** "通知消息": the user's order notices, page by page; a refused first page leaves "加载中" up for good. */
-export class NoticeScreen extends ScreenModel {
-  private readonly pager = new Pager<NoticeRow>({
+export class NoticeScreen extends PagedScreenModel<NoticeRow> {
+  protected readonly pager = new Pager<NoticeRow>({
     fetch: async (page) =>
       checkedPage(await this.ctx.$http(this.ctx.$api.getNotice, { page }), (row) => ({
         add_time: numberOf(row.add_time, 0),
@@ -25,19 +25,6 @@ export class NoticeScreen extends ScreenModel {
 
   get noticeList(): NoticeRow[] {
     return this.pager.rows;
-  }
-
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  /** Set while a request is out, and after a refused first page. */
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   timeOf(row: NoticeRow): string {
