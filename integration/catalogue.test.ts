@@ -1,12 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreKey, StoreValue } from '@/platform/ports';
-import { isOk } from '@/service/reply';
 import { DEFAULT_BANNER, HomeModel } from '@/catalogue/home/homeModel';
 import { SaleScreen } from '@/catalogue/sale/saleScreen';
 import { SearchScreen } from '@/catalogue/search/searchScreen';
 import type { ShownGoods } from '@/catalogue/goods/goods';
 import { FootBarModel } from '@/components/footBar/footBar';
-import { demoUserStore, type ServiceHarness } from './serviceContext';
+import { demoUserStore, runningSaleId, type ServiceHarness } from './serviceContext';
 import { fakeViewModelTimers, useDemoService } from './suite';
 
 const suite = useDemoService();
@@ -26,21 +25,6 @@ async function servesPicture(url: string): Promise<boolean> {
   const response = await fetch(url);
   await response.arrayBuffer();
   return response.ok && (response.headers.get('content-type') ?? '').startsWith('image/');
-}
-
-/** The id of a running sale of the first column, through the client. */
-async function runningSaleId(h: ServiceHarness): Promise<number> {
-  const columns = await h.ctx.$http(h.ctx.$api.GetColumnList);
-  const column = isOk(columns) ? columns.data[0] : undefined;
-  if (column === undefined) throw new Error('no column');
-  const markets = await h.ctx.$http(h.ctx.$api.GettopMarketList, {
-    column_id: column.id,
-    is_type: 0,
-    page: 1,
-  });
-  const market = isOk(markets) ? markets.data.data[0] : undefined;
-  if (market === undefined) throw new Error('no running sale');
-  return market.id;
 }
 
 /** The brand-sale page of a sale, loaded and shown. */

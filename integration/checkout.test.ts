@@ -7,7 +7,7 @@ import { AddressEditScreen } from '@/checkout/address/addressEditScreen';
 import { AddressListScreen } from '@/checkout/address/addressListScreen';
 import { CreateOrderScreen } from '@/checkout/order/createOrderScreen';
 import { PayScreen } from '@/checkout/pay/payScreen';
-import { logInBySms, type ServiceHarness } from './serviceContext';
+import { logInBySms, runningSaleId, type ServiceHarness } from './serviceContext';
 import { fakeViewModelTimers, useDemoService } from './suite';
 
 const suite = useDemoService();
@@ -36,17 +36,7 @@ async function dev(path: string, body?: unknown): Promise<{ code: number; msg: s
 
 /** Goods of a running sale whose first SKU has stock, through the client. */
 async function goodsOnSale(h: ServiceHarness, count: number): Promise<MarketGoods[]> {
-  const columns = await h.ctx.$http(h.ctx.$api.GetColumnList);
-  const column = isOk(columns) ? columns.data[0] : undefined;
-  if (column === undefined) throw new Error('no column');
-  const markets = await h.ctx.$http(h.ctx.$api.GettopMarketList, {
-    column_id: column.id,
-    is_type: 0,
-    page: 1,
-  });
-  const market = isOk(markets) ? markets.data.data[0] : undefined;
-  if (market === undefined) throw new Error('no running sale');
-  const goods = await h.ctx.$http(h.ctx.$api.GetMarketSku, { market_id: market.id, page: 1 });
+  const goods = await h.ctx.$http(h.ctx.$api.GetMarketSku, { market_id: await runningSaleId(h), page: 1 });
   const list = isOk(goods) ? goods.data.data.filter((item) => (item.spec[0]?.goods_num ?? 0) >= 5) : [];
   if (list.length < count) throw new Error('not enough goods in stock');
   return list.slice(0, count);

@@ -97,3 +97,18 @@ export async function demoUserStore(running: RunningService): Promise<Partial<Re
   await logInBySms(harness, running, DEMO_USER.phone);
   return { token: harness.store.get('token'), userId: harness.store.get('userId') };
 }
+
+/** The id of a running sale of the first column, through the client. */
+export async function runningSaleId(h: ServiceHarness): Promise<number> {
+  const columns = await h.ctx.$http(h.ctx.$api.GetColumnList);
+  const column = isOk(columns) ? columns.data[0] : undefined;
+  if (column === undefined) throw new Error('no column');
+  const markets = await h.ctx.$http(h.ctx.$api.GettopMarketList, {
+    column_id: column.id,
+    is_type: 0,
+    page: 1,
+  });
+  const market = isOk(markets) ? markets.data.data[0] : undefined;
+  if (market === undefined) throw new Error('no running sale');
+  return market.id;
+}
