@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { launchBrowser, openPhone } from './browser';
+import { launchBrowser, openPhone, waitForStill } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 /** What a screen's accessibility check reports: the serious and critical findings, by rule. */
@@ -50,6 +50,7 @@ describe('accessibility of the first screens', () => {
     const page = await context.newPage();
     await page.goto(`${service.url}/${route}`);
     await page.locator(ready).first().waitFor();
+    await waitForStill(page);
     expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });

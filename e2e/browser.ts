@@ -111,3 +111,22 @@ export async function whilePulledDown(page: Page, check: () => Promise<void>): P
   await check();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * Waits until the page is still: no finite CSS animation or transition is running (a dialog fading
+ * in, a popup sliding up, a toast on its way out) for two frames in a row, since a transition starts
+ * only on the frame after its element appears. Endless ones (spinners, skeleton shimmer) never end
+ * and are not waited for. A check of looks (contrast, layout) runs only on a still page.
+ */
+export async function waitForStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((animation) => {
+      if (animation.playState !== 'running') return false;
+      return animation.effect?.getComputedTiming().iterations !== Infinity;
+    });
+    const box = window as unknown as { __stillFrames?: number };
+    box.__stillFrames = moving ? 0 : (box.__stillFrames ?? 0) + 1;
+    return box.__stillFrames >= 2;
+  });
+  await page.evaluate(() => delete (window as unknown as { __stillFrames?: number }).__stillFrames);
+}

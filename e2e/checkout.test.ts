@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { DEMO_USER, type DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf, whilePulledDown } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf, waitForStill, whilePulledDown } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 interface Envelope<T> {
@@ -291,6 +291,7 @@ describe('checkout in a phone-sized browser', () => {
 
     const bar = front(page).locator('.cart__bar');
     const tip = front(page).locator('.cart__tip');
+    await waitForStill(page);
     const [barAtRest, tipAtRest] = [await bar.boundingBox(), await tip.boundingBox()];
     await whilePulledDown(page, async () => {
       expect([await bar.boundingBox(), await tip.boundingBox()]).toEqual([barAtRest, tipAtRest]);

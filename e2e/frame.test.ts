@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, whilePulledDown } from './browser';
+import { SETTLED, launchBrowser, openPhone, waitForStill, whilePulledDown } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
@@ -52,6 +52,7 @@ describe('the page frame in a phone-sized browser', () => {
     await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
     const bar = front(page).locator('.foot-bar');
     await front(page).locator('.home-market').first().waitFor();
+    await waitForStill(page);
     const resting = await bar.boundingBox();
     // The content moves down with the finger; the bar does not.
     await whilePulledDown(page, async () => {
@@ -93,6 +94,7 @@ describe('the page frame in a phone-sized browser', () => {
     const page = await phone(320);
     await page.goto(`${service.url}/#/${route}`);
     await front(page).locator(ready).first().waitFor();
+    await waitForStill(page);
     // What reaches past the screen's edges, unless it is in a strip that scrolls sideways, a carousel
     // or a line cut with an ellipsis.
     const outside = await front(page).evaluate((host, width) => {

@@ -158,6 +158,9 @@ describe('PageHost', () => {
   });
 
   it('keeps the frame of a page whose screen could not be loaded, and loads it again on the next show or a tap', async () => {
+    // Vue reports each failed chunk load as a warning; the failure is the point here, so the
+    // warnings are caught and counted rather than printed.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     chunkFails.cart = true;
     stack.switchTab('pages/tabbar/tabbar2');
     const wrapper = host(0);
@@ -178,5 +181,10 @@ describe('PageHost', () => {
     expect(wrapper.find('.probe').exists()).toBe(true);
     expect(wrapper.find('.page-host__retry').exists()).toBe(false);
     expect(seen).toContain('load:');
+    const failures = warn.mock.calls.filter(([message]) =>
+      String(message).includes('Unhandled error during execution of async component loader'),
+    );
+    expect(failures).toHaveLength(2);
+    expect(warn.mock.calls).toHaveLength(failures.length);
   });
 });
