@@ -4,6 +4,8 @@ export const ADDRESS_SETTINGS = [
   'VITE_CHAT_HOST',
   'VITE_KEFU_SITE',
   'VITE_ICON_FONT_URL',
+  'VITE_WECHAT_UNIVERSAL_LINK',
+  'VITE_WECHAT_EXCHANGE_URL',
 ] as const;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -16,6 +16,14 @@ interface ImportMetaEnv {
   readonly VITE_KEFU_SITE?: string;
   /** The picture host's stored watermark. */
   readonly VITE_WATERMARK?: string;
+  /** The app's id on the WeChat Open Platform. */
+  readonly VITE_WECHAT_APP_ID?: string;
+  /** The universal link registered with WeChat (iOS). */
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  /** Where a WeChat authorisation code is exchanged for the identity; empty: the demo sandbox. */
+  readonly VITE_WECHAT_EXCHANGE_URL?: string;
+  /** The URL scheme Alipay calls the app back on (iOS). */
+  readonly VITE_ALIPAY_SCHEME?: string;
 }
 
 interface ImportMeta {

@@ -18,6 +18,7 @@ import type { DebugLog, DeviceStore } from '@/platform/ports';
 import AppShell from '@/frame/AppShell.vue';
 import { createBrowserHistory } from '@/frame/browserHistory';
 import { appConfig } from '@/frame/config';
+import { settings } from '@/frame/settings';
 import { LOGIN_PAGE } from '@/frame/checkLogin';
 import { parsePageUrl } from '@/frame/registry';
 import { screens } from '@/frame/screens';
@@ -54,7 +55,7 @@ function prefetchScreen(path: string): void {
 async function start(): Promise<void> {
   prefetchScreen(parsePageUrl(window.location.hash.replace(/^#/, ''))?.path ?? appConfig.entryPage);
   const media = createLazyMedia(() => import('@/platform/web/media').then((module) => module.createMedia()));
-  const log = createDebugLog(import.meta.env.DEV);
+  const log = createDebugLog(settings.debugLog);
   const [store, device] = await Promise.all([loadStore(log), createDevice(log)]);
   // Without a login the first page's requests are refused and lead to the login page: have it ready.
   if (store.getText('token') === '') prefetchScreen(LOGIN_PAGE.slice(1));

@@ -1,3 +1,5 @@
+import { settings } from './settings';
+
 /** The app's fixed configuration. */
 export const appConfig = Object.freeze({
   name: 'Pomarel',
@@ -7,7 +9,7 @@ export const appConfig = Object.freeze({
   timeouts: Object.freeze({ request: 60000, socket: 60000, upload: 60000, download: 60000 }),
   defaultTitle: 'Pomarel',
   /** The remote TrueType file of the "graceIconfont" family. */
-  iconFontUrl: import.meta.env.VITE_ICON_FONT_URL ?? '',
+  iconFontUrl: settings.iconFontUrl,
   iconFontFamily: 'graceIconfont',
 });
 

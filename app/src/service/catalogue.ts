@@ -1,5 +1,6 @@
 import type { ContractData, ContractName } from '@pomarel/contract';
 import { endpointPaths } from '@pomarel/contract/paths';
+import { settings } from '@/frame/settings';
 import { encodeText } from './encode';
 import type { Endpoint } from './types';
 
@@ -31,12 +32,7 @@ export function serviceBaseUrl(host: string, origin: string | undefined): string
   return `${served}/api/`;
 }
 
-function readHostSetting(): string {
-  const host: unknown = import.meta.env.VITE_SERVICE_HOST;
-  return typeof host === 'string' ? host : '';
-}
-
-export const baseUrl: string = serviceBaseUrl(readHostSetting(), globalThis.location?.origin);
+export const baseUrl: string = serviceBaseUrl(settings.serviceHost, globalThis.location?.origin);
 
 /** The catalogue with every path under `base` (which ends with "/"): the app's own is `api`. */
 export function catalogueFor(base: string): Catalogue {

@@ -1,10 +1,12 @@
+import { settings } from '@/frame/settings';
+
 /**
  * The picture host's processing query that stamps the stored mark and the goods number in the lower
  * right corner of each forwarded picture.
  */
 
-/** The stored mark picture's name on the picture host (build setting `VITE_WATERMARK`). */
-export const STORED_MARK: string = import.meta.env.VITE_WATERMARK || 'bottom2.png';
+/** The stored mark picture's name on the picture host. */
+export const STORED_MARK: string = settings.watermark;
 
 /** The host reads at most this many Base64 characters of text. */
 const MAX_TEXT_LENGTH = 64;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Callback, CompanionPlugin, CompanionResult, WeChatUserInfo } from '@/platform/companion';
+import { settings } from '@/frame/settings';
 import { createNativeCompanion } from '@/platform/native/companion';
 import type { DebugLog } from '@/platform/ports';
 import { askSandbox, SANDBOX_PATHS } from './sandbox';
@@ -133,7 +134,7 @@ export function createCompanion(log?: DebugLog, handBack?: () => void): Companio
   return createWebCompanion({
     ...(log ? { log } : {}),
     ...(handBack ? { handBack } : {}),
-    ...(import.meta.env.VITE_DEMO !== '0'
+    ...(settings.demo
       ? { demo: createCompanionDemo(webStorage(), window as unknown as Record<string, unknown>) }
       : {}),
   });

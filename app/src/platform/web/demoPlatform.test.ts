@@ -10,9 +10,9 @@ describe('demo platform setting', () => {
     ['nothing set', {}, null, 'web'],
     ['build setting', { platform: 'android' }, 'ios', 'android'],
     ['build setting web wins over storage', { platform: 'web' }, 'ios', 'web'],
-    ['storage in a demo build', { demo: '1' }, 'ios', 'ios'],
+    ['storage in a demo build', { demo: true }, 'ios', 'ios'],
     ['storage when the demo flag is absent', {}, 'android', 'android'],
-    ['storage ignored outside a demo build', { demo: '0' }, 'android', 'web'],
+    ['storage ignored outside a demo build', { demo: false }, 'android', 'web'],
     ['unknown values ignored', { platform: 'windows' }, 'symbian', 'web'],
   ])('%s', (_case, settings, stored, expected) => {
     expect(demoPlatform(settings, storing(stored))).toBe(expected);

@@ -5,8 +5,8 @@ export const DEMO_PLATFORM_KEY = 'pomarel:demo-platform';
 export interface DemoSettings {
   /** Build-time `VITE_DEMO_PLATFORM`. */
   platform?: string;
-  /** Build-time `VITE_DEMO`; anything but "0" is a demo build. */
-  demo?: string;
+  /** A demo build (the default). */
+  demo?: boolean;
 }
 
 const NAMES: readonly PlatformName[] = ['ios', 'android', 'web'];
@@ -23,7 +23,7 @@ function asPlatform(value: string | null | undefined): PlatformName | undefined 
 export function demoPlatform(settings: DemoSettings, storage?: Pick<Storage, 'getItem'>): PlatformName {
   const built = asPlatform(settings.platform);
   if (built) return built;
-  if (settings.demo === '0' || !storage) return 'web';
+  if (settings.demo === false || !storage) return 'web';
   try {
     return asPlatform(storage.getItem(DEMO_PLATFORM_KEY)) ?? 'web';
   } catch {

@@ -5,6 +5,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { appConfig } from '@/frame/config';
+import { settings } from '@/frame/settings';
 import type { DebugLog, Device, PlatformName } from '@/platform/ports';
 import { demoOsVersion, demoPlatform } from './demoPlatform';
 
@@ -45,10 +46,7 @@ export async function createDevice(log?: DebugLog): Promise<Device> {
   const native = Capacitor.isNativePlatform();
   const platform: PlatformName = native
     ? (Capacitor.getPlatform() as PlatformName)
-    : demoPlatform(
-        { platform: import.meta.env.VITE_DEMO_PLATFORM, demo: import.meta.env.VITE_DEMO },
-        browserStorage(),
-      );
+    : demoPlatform({ platform: settings.demoPlatform, demo: settings.demo }, browserStorage());
   // Only a phone's own version matters (the Apple login needs iOS 13); in the browser, asking for it
   // would hold the first screen back by a round trip for the plugin's code.
   const reported = native ? await osVersion() : '';

@@ -1,4 +1,5 @@
 import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
+import { settings } from '@/frame/settings';
 
 /** The origin (scheme and host) of an address; "" when it is not one. */
 function originOf(address: string): string {
@@ -33,5 +34,5 @@ export function kefuSiteBase(site: string, serviceBase: string): string {
 }
 
 /** The build-time settings; empty: the host of the service the catalogue points at. */
-export const CHAT_HOST_SETTING = import.meta.env.VITE_CHAT_HOST ?? '';
-export const KEFU_SITE_SETTING = import.meta.env.VITE_KEFU_SITE ?? '';
+export const CHAT_HOST_SETTING = settings.chatHost;
+export const KEFU_SITE_SETTING = settings.kefuSite;
