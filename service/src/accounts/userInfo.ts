@@ -1,15 +1,9 @@
-import type { UserInfo } from '@pomarel/contract';
+import { formatYuan, type UserInfo } from '@pomarel/contract';
 import type { ServiceContext } from '../context';
 import { findUserInfo } from '../repos/users';
 import { fail } from '../reply';
 
 const MOBILE = /^\d{11}$/;
-
-/** Cents as decimal yuan text with two places: 500000 → "5000.00". */
-function yuanOf(cents: number): string {
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 /** The user-info record of an account (what `GetUserInfo` answers). */
 export function userInfoOf(ctx: ServiceContext, userId: number): UserInfo {
@@ -21,9 +15,9 @@ export function userInfoOf(ctx: ServiceContext, userId: number): UserInfo {
     // WeChat and Apple accounts keep their username in place of a number until they bind one.
     phone: MOBILE.test(row.phone) ? row.phone : '',
     avatar: row.avatar,
-    money: yuanOf(row.money_cents),
+    money: formatYuan(row.money_cents),
     username: row.username,
-    relay_plus_price: yuanOf(row.relay_plus_price_cents),
+    relay_plus_price: formatYuan(row.relay_plus_price_cents),
     is_water: row.is_water === 1 ? 1 : 2,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { yuanSql } from './sql';
 
 /** Pieces in the user's cart (the tab bar's badge). */
 export function countCartGoods(db: Db, userId: number): number {
@@ -132,7 +133,7 @@ export function listCart(db: Db, userId: number): CartListRow[] {
   return db
     .prepare(
       `SELECT c.id, c.goods_id, c.goods_name, c.goods_spec, c.spec_id,
-         printf('%d.%02d', c.price_cents / 100, c.price_cents % 100) AS goods_price, c.goods_num, c.image,
+         ${yuanSql('c.price_cents')} AS goods_price, c.goods_num, c.image,
          c.store_id, c.market_id, m.name AS brand_name
        FROM cart_items c JOIN markets m ON m.id = c.market_id
        WHERE c.user_id = ?

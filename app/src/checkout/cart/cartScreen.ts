@@ -1,7 +1,7 @@
 import { formatPageUrl } from '@/frame/registry';
 import { ScreenModel } from '@/frame/screen';
 import { goodsDetailUrl } from '@/orders/shared/links';
-import { formatCentsShort } from '@/common/money';
+import { formatYuanShort } from '@pomarel/contract/money';
 import { readCartNum } from '@/catalogue/goods/cart';
 import {
   ERROR_IMAGE,
@@ -63,7 +63,7 @@ export class CartScreen extends ScreenModel {
 
   /** The total as the page prints it: "59.8", "60". */
   get total(): string {
-    return formatCentsShort(this.totalCents);
+    return formatYuanShort(this.totalCents);
   }
 
   onShow(): void {

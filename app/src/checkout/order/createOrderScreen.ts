@@ -1,6 +1,6 @@
 import { ScreenModel } from '@/frame/screen';
 import { cashierUrl } from '@/orders/shared/links';
-import { addCents, formatCentsShort, parseCents } from '@/common/money';
+import { addCents, formatYuanShort, parseCents } from '@pomarel/contract/money';
 import type { Query } from '@/platform/ports';
 import { addressOf, type Address } from '../shared/address';
 import { rowsTotalCents } from '../shared/cartRows';
@@ -71,12 +71,12 @@ export class CreateOrderScreen extends ScreenModel {
 
   /** "商品金额": the goods amount, "59.8". */
   get total_price(): string {
-    return formatCentsShort(this.totalCents);
+    return formatYuanShort(this.totalCents);
   }
 
   /** "实付款": the goods amount plus the freight shown (the goods amount while it is not known). */
   get pay_price(): string {
-    return formatCentsShort(addCents(this.totalCents, this.freightCents ?? 0));
+    return formatYuanShort(addCents(this.totalCents, this.freightCents ?? 0));
   }
 
   onLoad(query: Query): void {

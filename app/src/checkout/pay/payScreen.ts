@@ -1,5 +1,5 @@
 import { ScreenModel } from '@/frame/screen';
-import { addCents, formatCentsShort, toCents } from '@/common/money';
+import { addCents, formatYuanShort, toCents } from '@pomarel/contract/money';
 import type { Query } from '@/platform/ports';
 import { Latest } from '../shared/latest';
 import { textOf } from '@/common/records';
@@ -32,15 +32,15 @@ export class PayScreen extends ScreenModel {
   private readonly statuses = new Latest();
 
   get total_price(): string {
-    return formatCentsShort(this.totalCents);
+    return formatYuanShort(this.totalCents);
   }
 
   get total_freight(): string {
-    return formatCentsShort(this.freightCents);
+    return formatYuanShort(this.freightCents);
   }
 
   get balance(): string {
-    return formatCentsShort(this.balanceCents);
+    return formatYuanShort(this.balanceCents);
   }
 
   /** What follows the amount: the balance part and the freight part, each only when above 0. */
@@ -69,11 +69,11 @@ export class PayScreen extends ScreenModel {
     this.payType = type;
   }
 
-  /** The bearer header names the user; the token is never put into the address. */
+  /** The balance of the stored login, named by its token as a parameter beside the bearer header. */
   async get_user_money(): Promise<void> {
     let reply;
     try {
-      reply = await this.ctx.$http(this.ctx.$api.getUserMoney);
+      reply = await this.ctx.$http(this.ctx.$api.getUserMoney, { token: this.ctx.store.getText('token') });
     } catch {
       return;
     }

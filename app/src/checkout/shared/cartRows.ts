@@ -1,4 +1,4 @@
-import { addCents, mulCents, toCents } from '@/common/money';
+import { addCents, mulCents, toCents } from '@pomarel/contract/money';
 import { isRecord, textOf, type Fields } from '@/common/records';
 import { intOf } from './replies';
 

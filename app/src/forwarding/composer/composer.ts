@@ -4,7 +4,7 @@ import type { GlobalData } from '@/frame/globalData';
 import type { CompanionResult } from '@/platform/companion';
 import type { PlatformName } from '@/platform/ports';
 import { isOk } from '@/service/reply';
-import { toCents } from '@/common/money';
+import { toCents } from '@pomarel/contract/money';
 import { pictureSet, SET_CHOICES } from './pictureSet';
 import { describeGoods, type DescribedGoods } from './text';
 import { withWatermark } from './watermark';

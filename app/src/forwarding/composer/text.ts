@@ -1,22 +1,8 @@
-import { parseCents } from '@/common/money';
-
-/**
- * Cents in the shortest decimal form, without trailing zeros: 9900 → "99", 9950 → "99.5",
- * 10010 → "100.1".
- */
-export function shortYuan(cents: number): string {
-  const whole = Math.round(cents);
-  const abs = Math.abs(whole);
-  const fraction = String(abs % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '');
-  const text = `${Math.floor(abs / 100)}${fraction === '' ? '' : `.${fraction}`}`;
-  return whole < 0 ? `-${text}` : text;
-}
+import { formatYuanShort, parseCents } from '@pomarel/contract/money';
 
 /** The price in the forwarded text: the SKU price plus the markup, added in whole cents. */
 export function forwardPrice(specPrice: unknown, plusPriceCents: number): string {
-  return shortYuan((parseCents(specPrice) ?? 0) + plusPriceCents);
+  return formatYuanShort((parseCents(specPrice) ?? 0) + plusPriceCents);
 }
 
 export interface DescribedGoods {

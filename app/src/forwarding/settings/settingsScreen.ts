@@ -1,8 +1,6 @@
-import { formatYuan, parseYuanStrict } from '@pomarel/contract/money';
+import { formatYuan, formatYuanShort, parseYuanStrict, toCents } from '@pomarel/contract/money';
 import { ScreenModel } from '@/frame/screen';
-import { toCents } from '@/common/money';
 import { isOk, msgOf } from '@/service/reply';
-import { shortYuan } from '@/forwarding/composer/text';
 
 export const NO_MARKUP = '不加价';
 export const MARKUP = '加价';
@@ -12,7 +10,7 @@ export const WATER_CHOICES = ['加水印', '不加水印'] as const;
 export const MAX_MARKUP_CENTS = 9_999_999;
 const ONE_YUAN = 100;
 
-const markupLabel = (cents: number): string => `加价(+${shortYuan(cents)})`;
+const markupLabel = (cents: number): string => `加价(+${formatYuanShort(cents)})`;
 
 /** What the service last confirmed (read at load, or saved with 200). */
 interface Confirmed {
@@ -51,7 +49,7 @@ export class ForwardSettingsScreen extends ScreenModel {
   }
 
   get plusPriceText(): string {
-    return shortYuan(toCents(this.plusPrice));
+    return formatYuanShort(toCents(this.plusPrice));
   }
 
   /** The amount the field holds, in cents, when it is one the service takes; else null. */
@@ -95,7 +93,7 @@ export class ForwardSettingsScreen extends ScreenModel {
         if (cents > 0) {
           this.confirmed.plusPrice = cents / 100;
           this.plusPrice = cents / 100;
-          this.amountText = shortYuan(cents);
+          this.amountText = formatYuanShort(cents);
           this.nav3s = markupLabel(cents);
         }
       }
@@ -119,7 +117,7 @@ export class ForwardSettingsScreen extends ScreenModel {
       this.touchedMarkup = true;
       this.labelBefore = this.nav3s;
       this.nav3s = MARKUP;
-      this.amountText = shortYuan(toCents(this.plusPrice));
+      this.amountText = formatYuanShort(toCents(this.plusPrice));
       this.showAdd = true;
       this.untrackEditor = this.ctx.feedback.trackOverlay(() => this.closeEditor());
     }
@@ -130,7 +128,7 @@ export class ForwardSettingsScreen extends ScreenModel {
     if (!this.showAdd) return;
     this.showAdd = false;
     this.nav3s = this.labelBefore;
-    this.amountText = shortYuan(toCents(this.plusPrice));
+    this.amountText = formatYuanShort(toCents(this.plusPrice));
     this.dropEditorTracking();
   }
 
@@ -141,12 +139,13 @@ export class ForwardSettingsScreen extends ScreenModel {
 
   minus(): void {
     const cents = this.typedCents;
-    if (cents !== null && cents > ONE_YUAN) this.amountText = shortYuan(cents - ONE_YUAN);
+    if (cents !== null && cents > ONE_YUAN) this.amountText = formatYuanShort(cents - ONE_YUAN);
   }
 
   plus(): void {
     const cents = this.typedCents;
-    if (cents !== null && cents + ONE_YUAN <= MAX_MARKUP_CENTS) this.amountText = shortYuan(cents + ONE_YUAN);
+    if (cents !== null && cents + ONE_YUAN <= MAX_MARKUP_CENTS)
+      this.amountText = formatYuanShort(cents + ONE_YUAN);
   }
 
   /** "确定": an empty field, or an amount the service would not take, does nothing. */
@@ -207,7 +206,7 @@ export class ForwardSettingsScreen extends ScreenModel {
     const cents = this.confirmed.markupCents;
     this.nav3s = cents > 0 ? markupLabel(cents) : NO_MARKUP;
     this.plusPrice = this.confirmed.plusPrice;
-    this.amountText = shortYuan(toCents(this.plusPrice));
+    this.amountText = formatYuanShort(toCents(this.plusPrice));
   }
 
   private dropEditorTracking(): void {
