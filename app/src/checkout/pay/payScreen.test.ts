@@ -26,6 +26,7 @@ function open(
   const t = createTestContext({
     replies: { getUserMoney: ok({ money: '100.00' }), getOrderInfoByOrderNo: orders, ...replies },
     platform,
+    store: { token: 'tok-1' },
   });
   const vm = new PayScreen(t.ctx);
   vm.onLoad({ order_no: 'P1' });
@@ -54,7 +55,7 @@ describe('the amount', () => {
       ]),
     );
     await t.flush();
-    expect(t.callsTo('getUserMoney')[0]?.params).toEqual({});
+    expect(t.callsTo('getUserMoney')[0]?.params).toEqual({ token: 'tok-1' });
     expect(vm).toMatchObject({ total_price: '30.3', userMoney: '100.00' });
     expect(vm.amountNotes).toEqual(['(-1)', '(包运费 8.5)']);
   });
