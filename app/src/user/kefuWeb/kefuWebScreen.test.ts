@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { KefuWebScreen, kefuPageUrl } from './kefuWebScreen';
+import { KefuWebScreen, kefuFrameSandbox, kefuPageUrl } from './kefuWebScreen';
 
 const SITE = 'https://kefu.example.com';
 
@@ -47,5 +47,46 @@ describe('customer-service web page', () => {
     if (built) expect(vm.url).toMatch(/\/index\/index\/home\?visiter_id=12&.*#ticket=t$/);
     vm.frameLoaded();
     expect(vm.loaded).toBe(built);
+  });
+});
+
+describe('the frame of the web page', () => {
+  const OPAQUE = 'allow-scripts allow-forms';
+  const OWN = 'allow-scripts allow-forms allow-same-origin';
+
+  it.each<[string, string, string, string]>([
+    [
+      'an outside site in the phone shell',
+      'https://kefu.example.com/index/index/home?a=1',
+      'https://localhost',
+      OWN,
+    ],
+    ['an outside site on iOS', 'https://kefu.example.com/x', 'capacitor://localhost', OWN],
+    ['the same host on another port', 'http://127.0.0.1:9000/x', 'http://127.0.0.1:8080', OWN],
+    [
+      'the demo site on the app origin',
+      'http://127.0.0.1:8080/index/index/home?a=1',
+      'http://127.0.0.1:8080',
+      OPAQUE,
+    ],
+    ['an address that is none', 'index/index/home', 'http://127.0.0.1:8080', OPAQUE],
+    ['an opaque page', 'data:text/html,<p>x', 'http://127.0.0.1:8080', OPAQUE],
+  ])('%s', (_case, page, app, sandbox) => {
+    expect(kefuFrameSandbox(page, app)).toBe(sandbox);
+  });
+
+  it('takes its flags from the address it builds against the origin the app runs on', async () => {
+    const reply = { code: 200, msg: '', data: { id: 12, nickname: 'a', avatar: '' } };
+    const sandboxes: string[] = [];
+    for (const appOrigin of [
+      'https://localhost',
+      new URL(createTestContext().ctx.$api.GetUserInfo.url).origin,
+    ]) {
+      const t = createTestContext({ replies: { GetUserInfo: reply } });
+      const vm = new KefuWebScreen(t.ctx, appOrigin);
+      await vm.onLoad();
+      sandboxes.push(vm.sandbox);
+    }
+    expect(sandboxes).toEqual([OWN, OPAQUE]);
   });
 });

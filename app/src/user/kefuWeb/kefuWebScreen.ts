@@ -1,7 +1,8 @@
 import { asFields, textOf } from '@/common/records';
+import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import { encodeText } from '@/service/encode';
-import { KEFU_SITE_SETTING, kefuSiteBase } from '../shared/addresses';
+import { APP_ORIGIN, KEFU_SITE_SETTING, kefuSiteBase, originOf } from '../shared/addresses';
 
 /**
  * The web page's address: the five query keys in their order, each value percent-encoded, and the
@@ -22,11 +23,35 @@ export function kefuPageUrl(site: string, user: Record<string, unknown>): string
   return `${site}/index/index/home?${query}${ticket === '' ? '' : `#ticket=${encodeText(ticket)}`}`;
 }
 
+const OPAQUE_SANDBOX = 'allow-scripts allow-forms';
+
+/**
+ * The frame's sandbox for a page address. A site of its own origin gets that origin back
+ * (`allow-same-origin`), so its storage and cookies work; it is then same-origin with itself only. A
+ * page served from the app's own origin (or an address without one) keeps the opaque origin: with
+ * both flags it could reach into the app and lift its own sandbox.
+ */
+export function kefuFrameSandbox(pageUrl: string, appOrigin: string): string {
+  const site = originOf(pageUrl);
+  if (site === '' || site === 'null' || site === appOrigin) return OPAQUE_SANDBOX;
+  return `${OPAQUE_SANDBOX} allow-same-origin`;
+}
+
 /** "在线客服": the customer-service web site for the logged-in user, in a sandboxed frame. */
 export class KefuWebScreen extends ScreenModel {
   url = '';
+  /** The frame's sandbox flags, set with `url`. */
+  sandbox = OPAQUE_SANDBOX;
   /** The frame has finished loading (the progress bar goes). */
   loaded = false;
+
+  constructor(
+    ctx: ScreenContext,
+    /** The origin the app itself is served from. */
+    private readonly appOrigin: string = APP_ORIGIN,
+  ) {
+    super(ctx);
+  }
 
   async onLoad(): Promise<void> {
     let record = null;
@@ -37,7 +62,9 @@ export class KefuWebScreen extends ScreenModel {
       return;
     }
     if (record === null || textOf(record.id) === '') return;
-    this.url = kefuPageUrl(kefuSiteBase(KEFU_SITE_SETTING, this.ctx.$api.GetUserInfo.url), record);
+    const url = kefuPageUrl(kefuSiteBase(KEFU_SITE_SETTING, this.ctx.$api.GetUserInfo.url), record);
+    this.sandbox = kefuFrameSandbox(url, this.appOrigin);
+    this.url = url;
   }
 
   frameLoaded(): void {

@@ -2,7 +2,7 @@ import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
 import { settings } from '@/frame/settings';
 
 /** The origin (scheme and host) of an address; "" when it is not one. */
-function originOf(address: string): string {
+export function originOf(address: string): string {
   try {
     return new URL(address).origin;
   } catch {
@@ -36,3 +36,6 @@ export function kefuSiteBase(site: string, serviceBase: string): string {
 /** The build-time settings; empty: the host of the service the catalogue points at. */
 export const CHAT_HOST_SETTING = settings.chatHost;
 export const KEFU_SITE_SETTING = settings.kefuSite;
+
+/** The origin the app itself was served from ("https://localhost" in the Android shell); "" without one. */
+export const APP_ORIGIN: string = globalThis.location?.origin ?? '';
