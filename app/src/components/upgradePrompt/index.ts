@@ -1,2 +1,2 @@
 export { default as UpgradePrompt } from './UpgradePrompt.vue';
-export { UpgradePromptModel, isSafePackageUrl, noteLines } from './upgradePrompt';
+export { UpgradePromptModel, isPackageUrl, noteLines } from './upgradePrompt';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestHarness } from '@/testing/context';
 import type { DownloadOptions } from '@/service/types';
-import { UpgradePromptModel, isSafePackageUrl, noteLines } from './upgradePrompt';
+import { UpgradePromptModel, isPackageUrl, noteLines } from './upgradePrompt';
 
 const PACKAGE = 'https://svc.example.com/pkg/pomarel-1.7.7.apk';
 
@@ -16,18 +16,18 @@ describe('noteLines', () => {
   });
 });
 
-describe('isSafePackageUrl', () => {
+describe('isPackageUrl', () => {
   it.each([
     [PACKAGE, true],
     ['http://127.0.0.1:8080/pkg/app.apk', true],
     ['http://localhost:8080/pkg/app.apk', true],
-    ['http://svc.example.com/pkg/app.apk', false],
+    ['http://svc.example.com/pkg/app.apk', true],
     ['file:///sdcard/app.apk', false],
     ['javascript:alert(1)', false],
     ['/pkg/app.apk', false],
     ['', false],
   ])('%s → %s', (url, safe) => {
-    expect(isSafePackageUrl(url)).toBe(safe);
+    expect(isPackageUrl(url)).toBe(safe);
   });
 });
 
@@ -86,10 +86,19 @@ describe('UpgradePromptModel', () => {
     expect(t.http.downloads).toHaveLength(2);
   });
 
-  it('downloads nothing from an address that is not https', async () => {
+  it('downloads from a plain http address as from an https one', async () => {
     model.show();
-    await model.upgrade('http://mirror.example.com/app.apk');
+    await model.upgrade('http://mirror.example.com/pkg/pomarel-1.7.7.apk');
+    expect(t.http.downloads.map((download) => download.url)).toEqual([
+      'http://mirror.example.com/pkg/pomarel-1.7.7.apk',
+    ]);
+    expect(t.media.callsOf('installPackage')).toHaveLength(1);
+  });
+
+  it('downloads nothing from an address that is not a web address, and keeps the button', async () => {
+    model.show();
+    await model.upgrade('file:///sdcard/app.apk');
     expect(t.http.downloads).toEqual([]);
-    expect(model.downloading).toBe(false);
+    expect(model).toMatchObject({ visible: true, downloading: false });
   });
 });

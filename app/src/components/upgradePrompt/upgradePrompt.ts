@@ -1,7 +1,5 @@
 import { ViewModel } from '@/frame/screen';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /** The version notes, one line per line of the text; blank lines dropped. */
 export function noteLines(content: unknown): string[] {
   if (typeof content !== 'string') return [];
@@ -12,18 +10,16 @@ export function noteLines(content: unknown): string[] {
 }
 
 /**
- * An installation package is fetched only over HTTPS (plain HTTP on the loopback for the demo
- * service), so that what is handed to the system installer is what the service published.
+ * A package address the prompt downloads from: an absolute `https:` or `http:` address. The
+ * installer refuses a package not signed with the app's own key, whichever way it came.
  */
-export function isSafePackageUrl(url: string): boolean {
-  let parsed: URL;
+export function isPackageUrl(url: string): boolean {
   try {
-    parsed = new URL(url);
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
   } catch {
     return false;
   }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
 }
 
 /** The name the package is saved under: the last part of its address. */
@@ -52,8 +48,8 @@ export class UpgradePromptModel extends ViewModel {
 
   async upgrade(url: string): Promise<void> {
     if (this.downloading) return;
-    if (!isSafePackageUrl(url)) {
-      this.ctx.log.debug('upgrade refused: package address not https', {});
+    if (!isPackageUrl(url)) {
+      this.ctx.log.debug('upgrade refused: no package address', {});
       return;
     }
     this.downloading = true;
