@@ -320,15 +320,35 @@ describe('the Android path', () => {
   });
 });
 
+it('waits for a slow post: answered after 9 minutes, it earns its red packet', async () => {
+  const run = start('android', {
+    replies: { redPacket: { code: 200, msg: '', data: { downmoeny: '0.88' } } },
+  });
+  let answer: ((result: { data: { hasDel: boolean } }) => void) | undefined;
+  run.t.companion.execute = (_args, cb) => (answer = cb as typeof answer);
+  await run.t.flush();
+  run.t.feedback.answerActionSheet(0);
+  await run.t.flush();
+  await vi.advanceTimersByTimeAsync(9 * 60_000);
+  expect(isForwarding(run.t.ctx)).toBe(true);
+  expect(run.t.feedback.toasts).toHaveLength(0);
+  answer?.({ data: { hasDel: true } });
+  await run.done;
+  await run.t.flush();
+  expect(run.t.callsTo('redPacket')).toHaveLength(1);
+  expect(systemToast(run.t)?.title).toBe('恭喜获得0.88元红包');
+  expect(isForwarding(run.t.ctx)).toBe(false);
+});
+
 it.each(['downloadImgFile', 'getAccessibilitySetting', 'execute'] as const)(
-  'ends a forward whose %s never answers as failed after 60 s, so the next forward can start',
+  'ends a forward whose %s never answers as failed after 10 minutes, so the next forward can start',
   async (op) => {
     const run = start('android');
     run.t.companion.results = { [op]: null };
     await run.t.flush();
     run.t.feedback.answerActionSheet(0);
     await run.t.flush();
-    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 1);
     expect(isForwarding(run.t.ctx)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await run.done;

@@ -1,4 +1,3 @@
-import { appConfig } from '@/frame/config';
 import type { ScreenContext } from '@/frame/context';
 import type { GlobalData } from '@/frame/globalData';
 import type { CompanionResult } from '@/platform/companion';
@@ -54,19 +53,23 @@ export function isForwarding(ctx: ScreenContext): boolean {
   return flagOf(ctx).busy;
 }
 
-/** How long a companion step may go unanswered before the forward counts as failed. */
-const COMPANION_TIMEOUT_MS = appConfig.timeouts.request;
+/**
+ * The outer limit of one companion step. The plugin answers every step within limits of its own (a
+ * post of nine pictures through WeChat can take minutes), so the composer waits for that answer; this
+ * limit only guards against a plugin that never answers at all.
+ */
+const COMPANION_STEP_LIMIT_MS = 10 * 60_000;
 
 /**
  * One companion call as a promise: a thrown call answers `{}`, and a plugin that never calls back
- * answers null after the time-out, so the app-wide forward flag cannot stay set for good.
+ * answers null after the outer limit, so the app-wide forward flag cannot stay set for good.
  */
 function call<T>(
   ctx: ScreenContext,
   run: (callback: (result: CompanionResult<T>) => void) => void,
 ): Promise<CompanionResult<T> | null> {
   return new Promise((resolve) => {
-    const timer = ctx.timers.setTimeout(() => resolve(null), COMPANION_TIMEOUT_MS);
+    const timer = ctx.timers.setTimeout(() => resolve(null), COMPANION_STEP_LIMIT_MS);
     const answer = (result: CompanionResult<T> | null): void => {
       ctx.timers.clearTimeout(timer);
       resolve(result);
