@@ -6,7 +6,8 @@ import type { ServiceContext } from '../context';
 import type { Decision, ShipmentInput } from '../orders/afterSales';
 import { DECISION_TEXT_MAX } from '../orders/afterSalesInput';
 import { CASE_KIND } from '../orders/cases';
-import { newOrderNo, PAY_DEADLINE_SECONDS } from '../orders/create';
+import { placeOrders } from '../orders/create';
+import { issueTicket } from '../orders/payments';
 import type { OrderStage } from '../orders/status';
 import { runAction, type ActionName, type ArgsOf } from '../orders/table';
 import { transitionEnv } from '../orders/transitions';
@@ -17,7 +18,7 @@ import { firstOrderableSpec, moveCompletionBack } from '../repos/demoOrders';
 import { pendingSubsidyOf } from '../repos/freightSubsidies';
 import { findCartSku } from '../repos/goods';
 import { findLiveCase } from '../repos/orderCases';
-import { findTicket, insertOrder, insertOrderGoods, insertTicket } from '../repos/orders';
+import { findTicket } from '../repos/orders';
 import { findOrder, listOrders } from '../repos/orderViews';
 import { countTraceEvents, insertTraceEvent, shipmentsOf, type ShipmentKind } from '../repos/shipments';
 import { findUserByPhone } from '../repos/users';
@@ -28,6 +29,7 @@ export const DEMO_CARRIER = { carrier: '云途快递', carrierPhone: '0571-86001
 
 /** Where an order goes when its buyer has no address yet: 浙江省 杭州市 西湖区. */
 const DEMO_AREA = { provinceId: 330000, cityId: 330100, regionId: 330106 } as const;
+const DEMO_ADDRESS = { id: 0, receive_name: '演示收货人', receive_tel: '13800138000', address: '文三路90号' };
 
 /** The events a courier adds one by one after the first, by kind of shipment. */
 const TRACE_SCRIPT: Record<ShipmentKind, readonly string[]> = {
@@ -104,8 +106,9 @@ function newWaybill(): string {
 const shipment = (): ShipmentInput => ({ waybill: newWaybill(), ...DEMO_CARRIER });
 
 /**
- * Makes up an order of one SKU for a user (its pieces taken from stock) and takes it through the
- * table's own entries to `stage`: a sandbox payment, the seller's shipment, the buyer's receipt.
+ * Makes up an order of one SKU for a user (its pieces taken from stock, as the cart would hold them),
+ * placed like a checkout's order to the default address, and takes it through the table's own entries
+ * to `stage`: a sandbox payment, the seller's shipment, the buyer's receipt.
  */
 function createDemoOrder(ctx: ServiceContext, userId: number, body: Static<typeof CreateBody>): number {
   return ctx.db.transaction((): number => {
@@ -119,52 +122,33 @@ function createDemoOrder(ctx: ServiceContext, userId: number, body: Static<typeo
       ? areaChain(address.province_id, address.city_id, address.region_id)
       : areaChain(DEMO_AREA.provinceId, DEMO_AREA.cityId, DEMO_AREA.regionId);
     if (chain === null) throw fail(409, '收货地址的地区不正确');
-    const orderNo = newOrderNo(ctx, env.now);
-    const goodsCents = sku.price_cents * body.goods_num;
-    const orderId = insertOrder(ctx.db, {
-      orderNo,
-      userId,
+    const store = {
       storeId: sku.store_id,
       storeName: sku.store_name,
-      storeLogo: '',
-      goodsCents,
-      freightCents: 0,
-      remark: '',
-      addressId: address?.id ?? 0,
-      receiveName: address?.receive_name ?? '演示收货人',
-      receiveTel: address?.receive_tel ?? '13800138000',
-      ...chain,
-      address: address?.address ?? '文三路90号',
-      addTime: env.now,
-      payDeadline: env.clock + PAY_DEADLINE_SECONDS,
-    });
-    insertOrderGoods(ctx.db, {
-      order_id: orderId,
-      market_id: sku.market_id,
-      goods_id: sku.goods_id,
-      spec_id: sku.spec_id,
-      goods_name: sku.goods_name,
-      goods_spec: sku.spec_name,
-      image: sku.image,
-      price_cents: sku.price_cents,
-      goods_num: body.goods_num,
-    });
+      storeLogo: sku.store_logo,
+      goods: [
+        {
+          market_id: sku.market_id,
+          goods_id: sku.goods_id,
+          spec_id: sku.spec_id,
+          goods_name: sku.goods_name,
+          goods_spec: sku.spec_name,
+          image: sku.image,
+          price_cents: sku.price_cents,
+          goods_num: body.goods_num,
+        },
+      ],
+    };
+    const placed = placeOrders(ctx, env, userId, [store], { address: address ?? DEMO_ADDRESS, chain }, '');
+    const orderId = placed.orderIds[0];
+    if (orderId === undefined) throw fail(500, '订单创建失败');
     const path: OrderStage[] = ['paid', 'shipped', 'received', 'reviewed'];
     if (body.stage === 'closed') runAsOtherSide(ctx, 'close', orderId, { reason: 'buyer' });
     const steps = path.slice(0, path.indexOf(body.stage as OrderStage) + 1);
     for (const stage of steps) {
       if (stage === 'paid') {
-        const ticket = `dev${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-        insertTicket(ctx.db, {
-          ticket,
-          userId,
-          orderNo,
-          channel: 'wechat',
-          amountCents: goodsCents,
-          now: env.now,
-        });
-        const row = findTicket(ctx.db, ticket);
-        if (row !== undefined) runAsOtherSide(ctx, 'pay_sandbox', orderId, { ticket: row });
+        const ticket = findTicket(ctx.db, issueTicket(ctx, userId, placed.orderNo, 'wechat'));
+        if (ticket !== undefined) runAsOtherSide(ctx, 'pay_sandbox', orderId, { ticket });
       }
       if (stage === 'shipped') runAsOtherSide(ctx, 'ship', orderId, shipment());
       if (stage === 'received') runAsOtherSide(ctx, 'confirm_delivery', orderId, undefined);

@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto';
-import { areaChain } from '../addresses/areaTree';
+import { areaChain, type AreaChain } from '../addresses/areaTree';
 import type { ServiceContext } from '../context';
 import { fail } from '../reply';
 import { defaultAddress, findAddress, type AddressRow } from '../repos/addresses';
 import { deleteCartItems } from '../repos/cart';
-import { insertOrder, insertOrderGoods, orderNumberTaken } from '../repos/orders';
+import { insertOrder, insertOrderGoods, orderNumberTaken, type NewOrderGoods } from '../repos/orders';
 import { storeFreightCents } from './freight';
-import { linesByStore, resolveSelection, SELECTION_STALE } from './selection';
-import { transitionEnv } from './transitions';
+import { linesByStore, resolveSelection, SELECTION_STALE, type SelectedLine } from './selection';
+import { transitionEnv, type TransitionEnv } from './transitions';
 
 /** How long an unpaid order waits for its payment, on the demo clock, before it closes. */
 export const PAY_DEADLINE_SECONDS = 30 * 60;
@@ -52,10 +52,90 @@ export function newOrderNo(ctx: ServiceContext, now: number): string {
   }
 }
 
+/** One store's part of a new checkout: the store as it is now and its goods at their prices now. */
+export interface StoreOrder {
+  storeId: number;
+  storeName: string;
+  storeLogo: string;
+  goods: readonly Omit<NewOrderGoods, 'order_id'>[];
+}
+
+/** Where new orders go: the address copied in, with its area resolved in the area tree. */
+export interface OrderDestination {
+  address: Pick<AddressRow, 'id' | 'receive_name' | 'receive_tel' | 'address'>;
+  chain: AreaChain;
+}
+
 /**
- * The creation entry of the transition table (from: no order, to: unpaid), in one transaction: the
- * selection checked row by row against the user's own cart, one order per store sharing one number,
- * prices from the SKUs, freight by the one rule for the address, the address copied in, and the cart
+ * Writes the orders of one checkout in the caller's transaction: one order per store sharing one new
+ * number, freight by the one rule for the address, the store's name and logo and the address copied
+ * in, and an unpaid order's payment deadline on the demo clock. Every way an order comes into being
+ * goes through here; answers the number and the orders' ids.
+ */
+export function placeOrders(
+  ctx: ServiceContext,
+  env: Pick<TransitionEnv, 'now' | 'clock'>,
+  userId: number,
+  stores: readonly StoreOrder[],
+  { address, chain }: OrderDestination,
+  remark: string,
+): { orderNo: string; orderIds: number[] } {
+  const orderNo = newOrderNo(ctx, env.now);
+  const orderIds = stores.map((store) => {
+    const orderId = insertOrder(ctx.db, {
+      orderNo,
+      userId,
+      storeId: store.storeId,
+      storeName: store.storeName,
+      storeLogo: store.storeLogo,
+      goodsCents: store.goods.reduce((sum, goods) => sum + goods.price_cents * goods.goods_num, 0),
+      freightCents: storeFreightCents(chain.provinceId),
+      remark,
+      addressId: address.id,
+      receiveName: address.receive_name,
+      receiveTel: address.receive_tel,
+      provinceId: chain.provinceId,
+      cityId: chain.cityId,
+      regionId: chain.regionId,
+      province: chain.province,
+      city: chain.city,
+      region: chain.region,
+      address: address.address,
+      addTime: env.now,
+      payDeadline: env.clock + PAY_DEADLINE_SECONDS,
+    });
+    for (const goods of store.goods) insertOrderGoods(ctx.db, { ...goods, order_id: orderId });
+    return orderId;
+  });
+  return { orderNo, orderIds };
+}
+
+/** The store's part of the selected lines, at the SKUs' prices now. */
+function storeOrderOf(group: readonly SelectedLine[]): StoreOrder[] {
+  const first = group[0]?.row;
+  if (first === undefined) return [];
+  return [
+    {
+      storeId: first.store_id,
+      storeName: first.current_store_name,
+      storeLogo: first.store_logo,
+      goods: group.map(({ row, priceCents }) => ({
+        market_id: row.market_id,
+        goods_id: row.goods_id,
+        spec_id: row.spec_id,
+        goods_name: row.goods_name,
+        goods_spec: row.goods_spec,
+        image: row.image,
+        price_cents: priceCents,
+        goods_num: row.goods_num,
+      })),
+    },
+  ];
+}
+
+/**
+ * The buyer's creation (from no order to unpaid), in one transaction: the selection checked row by row
+ * against the user's own cart, prices from the SKUs, the orders placed for the address, and the cart
  * rows consumed. Their held pieces become the order's: no stock is taken a second time.
  */
 export function createOrders(ctx: ServiceContext, userId: number, input: CreateOrderInput): string {
@@ -76,46 +156,7 @@ export function createOrders(ctx: ServiceContext, userId: number, input: CreateO
     ) {
       throw fail(ORDER_REFUSAL, SELECTION_STALE);
     }
-    const orderNo = newOrderNo(ctx, env.now);
-    for (const group of linesByStore(lines)) {
-      const store = group[0]?.row;
-      if (store === undefined) continue;
-      const orderId = insertOrder(ctx.db, {
-        orderNo,
-        userId,
-        storeId: store.store_id,
-        storeName: store.current_store_name,
-        storeLogo: store.store_logo,
-        goodsCents: group.reduce((sum, line) => sum + line.priceCents * line.row.goods_num, 0),
-        freightCents: storeFreightCents(chain.provinceId),
-        remark: input.remark,
-        addressId: address.id,
-        receiveName: address.receive_name,
-        receiveTel: address.receive_tel,
-        provinceId: chain.provinceId,
-        cityId: chain.cityId,
-        regionId: chain.regionId,
-        province: chain.province,
-        city: chain.city,
-        region: chain.region,
-        address: address.address,
-        addTime: env.now,
-        payDeadline: env.clock + PAY_DEADLINE_SECONDS,
-      });
-      for (const { row, priceCents } of group) {
-        insertOrderGoods(ctx.db, {
-          order_id: orderId,
-          market_id: row.market_id,
-          goods_id: row.goods_id,
-          spec_id: row.spec_id,
-          goods_name: row.goods_name,
-          goods_spec: row.goods_spec,
-          image: row.image,
-          price_cents: priceCents,
-          goods_num: row.goods_num,
-        });
-      }
-    }
-    return orderNo;
+    const stores = linesByStore(lines).flatMap(storeOrderOf);
+    return placeOrders(ctx, env, userId, stores, { address, chain }, input.remark).orderNo;
   })();
 }

@@ -142,6 +142,7 @@ export interface CartSkuRow {
   market_id: number;
   store_id: number;
   store_name: string;
+  store_logo: string;
   start_time: number;
   end_time: number;
 }
@@ -152,7 +153,7 @@ export function findCartSku(db: Db, specId: number): CartSkuRow | undefined {
       `SELECT s.id AS spec_id, s.goods_id, s.spec_name, s.price_cents, s.stock, g.goods_name,
          COALESCE((SELECT image FROM spec_images WHERE spec_id = s.id ORDER BY position LIMIT 1), g.master_image)
            AS image,
-         g.market_id, g.store_id, st.name AS store_name, m.start_time, m.end_time
+         g.market_id, g.store_id, st.name AS store_name, st.logo AS store_logo, m.start_time, m.end_time
        FROM specs s JOIN goods g ON g.id = s.goods_id JOIN stores st ON st.id = g.store_id
        JOIN markets m ON m.id = g.market_id
        WHERE s.id = ?`,
