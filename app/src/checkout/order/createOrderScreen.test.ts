@@ -88,13 +88,49 @@ describe('loading', () => {
     expect(t.callsTo('createOrder')).toHaveLength(0);
   });
 
-  it('with a chosen address reads the list and asks its freight at once', async () => {
-    const { t, vm } = open({ getAddress: ok([address(3), address(9)]) }, { addr: '9' });
+  it('with a chosen address reads the list at once and asks its freight once the preview is in', async () => {
+    const previews = heldReply();
+    const { t, vm } = open(
+      { getBeforOrder: previews.scripted, getAddress: ok([address(3), address(9)]) },
+      { addr: '9' },
+    );
     expect(t.callsTo('getAddress')).toHaveLength(1);
-    expect(t.callsTo('getFee')[0]?.params).toEqual({ address_id: '9', info: INFO });
     await t.flush();
+    expect(t.callsTo('getFee')).toHaveLength(0);
+    previews.release(preview);
+    await t.flush();
+    expect(t.callsTo('getFee').map((c) => c.params)).toEqual([{ address_id: '9', info: INFO }]);
     expect(vm.address.id).toBe(9);
     expect(t.callsTo('getDefultAddress')).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['the default address', {}],
+    ['a chosen address', { addr: '9' }],
+  ])("a refused preview asks no freight for %s, so the cart's toast stays alone", async (_case, query) => {
+    const stale = { code: 500, msg: '订单已失效，请返回购物车重新选择', data: null };
+    const { t, vm } = open(
+      {
+        getBeforOrder: stale,
+        getAddress: ok([address(9)]),
+        getFee: { code: 500, msg: '订单已失效，请返回购物车重新选择', data: null },
+      },
+      query,
+    );
+    await t.flush();
+    t.events.emit('address');
+    vm.onShow();
+    await t.flush();
+    expect(t.callsTo('getFee')).toHaveLength(0);
+    expect(t.feedback.toastTitles()).toEqual([]);
+    expect(vm).toMatchObject({ order_list: [], total_fee: '包邮' });
+  });
+
+  it('a preview without a reply still asks the freight', async () => {
+    const { t, vm } = open({ getBeforOrder: new Error('offline') });
+    await t.flush();
+    expect(t.callsTo('getFee')).toHaveLength(1);
+    expect(vm.total_fee).toBe('12.00');
   });
 
   it('applies only the latest address and freight: a late answer for the old address is dropped', async () => {
@@ -171,8 +207,12 @@ describe('submitting', () => {
     expect(vm.submitting).toBe(false);
   });
 
-  it('an order paid by balance goes to the order list', async () => {
-    const { t, vm } = open({ createOrder: ok({ order_no: 'P1', is_balance: 1 }) });
+  it.each([
+    ['with its number', { order_no: 'P1', is_balance: 1 }],
+    ['without a number', { is_balance: 1 }],
+    ['with an empty number', { order_no: '', is_balance: '1' }],
+  ])('an order paid by balance %s goes to the order list', async (_case, data) => {
+    const { t, vm } = open({ createOrder: ok(data) });
     await t.flush();
     await vm.submit();
     expect(t.feedback.toastTitles()).toEqual(['购买成功']);

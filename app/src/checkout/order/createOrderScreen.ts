@@ -65,6 +65,11 @@ export class CreateOrderScreen extends ScreenModel {
   private readonly addresses = new Latest();
   private readonly fees = new Latest();
   private shownOnce = false;
+  /**
+   * Settles with the preview's answer: false when the service refused it (the selection is stale).
+   * Such a page asks no freight, whose refusal would toast over the cart's "订单已失效！".
+   */
+  private previewAccepted: Promise<boolean> = Promise.resolve(true);
   /** Where the page goes once it is in front again, after an order was created while it was covered. */
   private leaveTo: string | null = null;
   private readonly onAddressEvent = (): void => void this.loadDefaultAddress();
@@ -83,7 +88,7 @@ export class CreateOrderScreen extends ScreenModel {
     this.is_cart = intOf(query.is_cart);
     this.info = query.info ?? '';
     this.option = `?is_cart=${query.is_cart ?? ''}&info=${this.info}`;
-    void this.loadPreview();
+    this.previewAccepted = this.loadPreview();
     const addr = intOf(query.addr);
     if (addr > 0) void this.loadChosenAddress(addr);
     else void this.loadDefaultAddress();
@@ -134,12 +139,13 @@ export class CreateOrderScreen extends ScreenModel {
     }
     const data = recordData(reply);
     const orderNo = textOf(data?.order_no);
-    if (data === null || orderNo === '') {
+    // A purchase paid from the balance has nothing left to pay and needs no number.
+    const byBalance = data !== null && isSet(data.is_balance);
+    if (data === null || (!byBalance && orderNo === '')) {
       this.ctx.$toast(msgOf(reply));
       this.submitting = false;
       return;
     }
-    const byBalance = isSet(data.is_balance);
     this.ctx.$toast(byBalance ? '购买成功' : '订单创建成功，等待支付');
     this.leave(byBalance ? '/pages/order/order?state=0' : cashierUrl(orderNo));
   }
@@ -149,18 +155,21 @@ export class CreateOrderScreen extends ScreenModel {
     if (this.ctx.nav.redirectTo(url)) this.leaveTo = null;
   }
 
-  private async loadPreview(): Promise<void> {
+  /** Shows the preview; false when the service refused it, true otherwise (no reply included). */
+  private async loadPreview(): Promise<boolean> {
     let reply;
     try {
       reply = await this.ctx.$http(this.ctx.$api.getBeforOrder, { type: this.is_cart, info: this.info });
     } catch {
-      return;
+      return true;
     }
-    if (!isOk(reply) || !Array.isArray(reply.data)) return;
+    if (!isOk(reply)) return false;
+    if (!Array.isArray(reply.data)) return true;
     this.order_list = (reply.data as unknown[])
       .map((group) => recordsIn(group).map(previewRowOf))
       .filter((rows) => rows.length > 0);
     this.totalCents = rowsTotalCents(this.order_list.flat());
+    return true;
   }
 
   private async loadChosenAddress(addr: number): Promise<void> {
@@ -209,6 +218,7 @@ export class CreateOrderScreen extends ScreenModel {
   private async loadFee(addressId: number, keepShown = false): Promise<void> {
     const turn = this.fees.next();
     if (!keepShown) this.resetFreight();
+    if (!(await this.previewAccepted) || !this.fees.is(turn)) return;
     let reply;
     try {
       reply = await this.ctx.$http(this.ctx.$api.getFee, { address_id: addressId, info: this.info });
