@@ -44,6 +44,8 @@ export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
   logger?: boolean;
   /** Extra routes registered with the others (tests use this for probes). */
   plugins?: FastifyPluginAsync[];
+  /** Test builds: each catalogue reply's `data` is checked against its contract schema (a difference answers 500). */
+  checkReplies?: boolean;
 }
 
 /** Domains of catalogue entries; each later domain adds its register function here. */
@@ -89,7 +91,7 @@ export const allowedOrigins: string[] = [...APP_ORIGINS];
 
 /** Builds the demo service on a data folder (migrated and seeded) and returns it ready to listen. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { now: clock, logger, plugins, ...overrides } = options;
+  const { now: clock, logger, plugins, checkReplies, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   const now = clock ?? (() => Math.floor(Date.now() / 1000));
   const db = openDatabase(settings.dataDir);
@@ -144,6 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done(null, compressReply(request, reply, payload));
   });
   app.decorate('ctx', ctx);
+  app.decorate('checkReplies', checkReplies ?? false);
   app.decorateRequest('userId', null);
   app.addHook('onClose', async () => {
     db.close();

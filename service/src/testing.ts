@@ -13,6 +13,8 @@ export interface DemoServiceOptions {
   dataDir?: string;
   appDist?: string;
   now?: BuildOptions['now'];
+  /** Each catalogue reply's `data` checked against its contract schema (on unless false). */
+  checkReplies?: boolean;
 }
 
 export interface DemoService {
@@ -33,6 +35,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const app = await buildApp({
     dataDir,
     demoMode: options.demo ?? true,
+    checkReplies: options.checkReplies ?? true,
     ...(options.appDist !== undefined ? { appDist: options.appDist } : {}),
     ...(options.now !== undefined ? { now: options.now } : {}),
   });

@@ -19,10 +19,11 @@ export async function tempFolder(): Promise<string> {
   return dir;
 }
 
-/** A service on a fresh temporary data folder, closed after the test. */
+/** A service on a fresh temporary data folder, closed after the test; its replies are checked against the contract. */
 export async function testApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const app = await buildApp({
     demoMode: true,
+    checkReplies: true,
     ...options,
     dataDir: options.dataDir ?? (await tempFolder()),
   });

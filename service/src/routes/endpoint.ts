@@ -8,7 +8,8 @@ import {
   type ContractParams,
 } from '@pomarel/contract';
 import { bearerToken, optionalUser, requireUser, type RequestHook } from '../auth';
-import { ok } from '../reply';
+import { ok, type Envelope } from '../reply';
+import { checkReplyData } from '../replyCheck';
 import { replyMemoOf } from '../replyMemo';
 import { serviceOrigin } from '../urls';
 
@@ -69,6 +70,12 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
         : undefined;
   const memo = options.memo ?? false;
   const msg = options.msg;
+  const envelope = app.checkReplies
+    ? (data: ContractData<K>): Envelope<ContractData<K>> => {
+        checkReplyData(name, data);
+        return ok(data, msg);
+      }
+    : (data: ContractData<K>): Envelope<ContractData<K>> => ok(data, msg);
   app.route({
     method: method === 'get' ? 'GET' : 'POST',
     url: options.idInPath ? `/api/${path}/:id` : `/api/${path}`,
@@ -87,7 +94,7 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
         request,
         reply,
       };
-      if (memo === false) return whenDone(handler(call), (data) => ok(data, msg));
+      if (memo === false) return whenDone(handler(call), envelope);
       const replies = replyMemoOf(app.ctx);
       const key = JSON.stringify([
         name,
@@ -102,7 +109,7 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
       // The reply's text is sent as it stands.
       reply.type('application/json; charset=utf-8');
       if (kept !== undefined) return kept;
-      return whenDone(handler(call), (data) => replies.keep(key, JSON.stringify(ok(data, msg)), since));
+      return whenDone(handler(call), (data) => replies.keep(key, JSON.stringify(envelope(data)), since));
     },
   });
 }
