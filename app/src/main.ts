@@ -97,6 +97,7 @@ async function start(): Promise<void> {
     closeOverlay: closeTopOverlay,
   }).start();
   listenToSystemBack(stack, device);
+  foreground.onLeave(() => stack.paused());
   foreground.onReturn(() => stack.resumed());
   listenToPlatformReturns(foreground);
   // Once the app is up, fetch what pictures and the clipboard need before a user asks for them.

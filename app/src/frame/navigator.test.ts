@@ -273,4 +273,25 @@ describe('PageStack page-bound moves and resume', () => {
     stack.resumed();
     expect(take()).toEqual(['pay:show']);
   });
+
+  it('hides the page in front when the app goes to the background, which still moves the stack', () => {
+    const { stack, take, paths } = recordedStack();
+    stack.reLaunch('pages/tabbar/tabbar1');
+    stack.navigateTo('pages/tabbar1/info');
+    const info = stack.top as LivePage;
+    take();
+    stack.paused();
+    stack.paused();
+    expect(take()).toEqual(['info:hide']);
+    expect(info.binding.isFront()).toBe(false);
+    // The page stays on top: a delayed move of its own (after a toast) is not lost.
+    expect(info.view.front).toBe(true);
+    expect(info.nav.redirectTo('pages/tabbar/tabbar3')).toBe(true);
+    expect(paths()).toEqual(['pages/tabbar/tabbar1', 'pages/tabbar/tabbar3']);
+    take();
+
+    stack.resumed();
+    expect(take()).toEqual(['tabbar3:show']);
+    expect(stack.top?.binding.isFront()).toBe(true);
+  });
 });

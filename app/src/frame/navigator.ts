@@ -84,7 +84,7 @@ class PageRecord implements LivePage {
     this.nav = markRaw(stack.navigatorFor(this));
     this.binding = markRaw<PageBinding>({
       attach: (lifecycle) => this.attach(lifecycle),
-      isFront: () => this.view.front,
+      isFront: () => this.view.front && !stack.inBackground,
     });
   }
 
@@ -157,6 +157,8 @@ class PageRecord implements LivePage {
 export class PageStack implements Navigator {
   private readonly records: PageRecord[] = shallowReactive([]);
   private readonly listeners = new Set<(change: StackChange) => void>();
+  /** The app is in the background (the page in front was hidden with it). */
+  private readonly app = reactive({ background: false });
   private nextId = 1;
   private readonly log: DebugLog | undefined;
   private readonly setDocumentTitle: (title: string) => void;
@@ -303,11 +305,28 @@ export class PageStack implements Navigator {
     this.recordOf(page)?.pulled();
   }
 
+  /** The app is in the background: what its pages show is out of sight. */
+  get inBackground(): boolean {
+    return this.app.background;
+  }
+
+  /**
+   * The app went to the background (another app in front, the browser tab hidden): the page in front
+   * gets a hide, as if it had been covered. It stays the top page, free to move the stack.
+   */
+  paused(): void {
+    if (this.app.background) return;
+    this.app.background = true;
+    const top = this.topRecord();
+    if (top?.alive && top.view.front) top.dispatch({ name: 'onHide', args: [] });
+  }
+
   /**
    * The app came back to the front (a payment app handed back, the browser tab is visible again): the
    * page in front gets a show, as if it had been uncovered.
    */
   resumed(): void {
+    this.app.background = false;
     const top = this.topRecord();
     if (top?.alive && top.view.front) top.dispatch({ name: 'onShow', args: [] });
   }

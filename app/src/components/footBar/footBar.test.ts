@@ -85,6 +85,30 @@ describe('FootBarModel', () => {
     expect(bar.count).toBe('14:59');
   });
 
+  it('counts from the due moment: a tick that comes 20 s late shows the time then left', async () => {
+    const bar = await createBar();
+    vi.advanceTimersByTime(1000);
+    expect(bar.count).toBe('01:04');
+    // The browser held the timer back (a hidden tab, a phone asleep) while the clock went on.
+    vi.setSystemTime(Date.now() + 20_000);
+    vi.advanceTimersByTime(1000);
+    expect(bar.count).toBe('00:43');
+    expect(t.globalData.time).toBe(43);
+    vi.advanceTimersByTime(1000);
+    expect(bar.count).toBe('00:42');
+  });
+
+  it('a reset to 900 made elsewhere counts from the tick before, and then from its own due moment', async () => {
+    const bar = await createBar();
+    vi.advanceTimersByTime(1000);
+    t.globalData.time = 900;
+    vi.advanceTimersByTime(1000);
+    expect(bar.count).toBe('14:59');
+    vi.setSystemTime(Date.now() + 10_000);
+    vi.advanceTimersByTime(1000);
+    expect(bar.count).toBe('14:48');
+  });
+
   it('stops on hide, then fetches anew on show and counts from the new value', async () => {
     const bar = await createBar();
     bar.statusChanged(true);

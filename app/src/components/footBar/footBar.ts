@@ -30,7 +30,17 @@ export class FootBarModel extends ViewModel {
   count = '';
 
   private readonly options: FootBarOptions;
-  private readonly clock = markRaw({ timer: null as number | null, epoch: 0, front: true });
+  /**
+   * `dueMs`: when the hold runs out, as the clock reads it; `shown`: the `globalData.time` this bar
+   * last wrote (any other value was set elsewhere, an add-to-cart's 900).
+   */
+  private readonly clock = markRaw({
+    timer: null as number | null,
+    epoch: 0,
+    front: true,
+    dueMs: 0,
+    shown: 0,
+  });
 
   constructor(ctx: ScreenContext, options: FootBarOptions) {
     super(ctx);
@@ -81,6 +91,8 @@ export class FootBarModel extends ViewModel {
     }
     if (epoch !== this.clock.epoch || !this.clock.front || lessTime <= 0) return;
     this.ctx.globalData.time = lessTime;
+    this.clock.shown = lessTime;
+    this.clock.dueMs = this.ctx.timers.now() + lessTime * 1000;
     this.startTimer();
   }
 
@@ -89,14 +101,23 @@ export class FootBarModel extends ViewModel {
     this.clock.timer = this.ctx.timers.setInterval(() => this.tick(), 1000);
   }
 
+  /**
+   * The seconds left come from the due moment, so a tick that comes late (a throttled timer, a phone
+   * that slept) shows the time as it is; a value set elsewhere since the last tick counts from the
+   * tick before, as if it had gone down by one.
+   */
   private tick(): void {
     const data = this.ctx.globalData;
+    const now = this.ctx.timers.now();
+    if (data.time !== this.clock.shown) this.clock.dueMs = now - 1000 + data.time * 1000;
     if (data.time > 0) {
-      data.time -= 1;
+      const fromDue = Math.round((this.clock.dueMs - now) / 1000);
+      data.time = Math.max(0, Math.min(data.time - 1, fromDue));
       this.count = formatCount(data.time);
     } else {
       this.count = '';
     }
+    this.clock.shown = data.time;
   }
 
   private halt(): void {

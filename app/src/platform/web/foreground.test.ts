@@ -9,10 +9,11 @@ const answering =
     new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
 
 describe('coming back to the front', () => {
-  it('announces a browser tab shown again, not one hidden', () => {
+  it('announces a browser tab hidden as a leave and shown again as a return', () => {
     const foreground = createForeground();
-    const returns = vi.fn();
-    foreground.onReturn(returns);
+    const moves: string[] = [];
+    foreground.onReturn(() => moves.push('return'));
+    const stopLeaves = foreground.onLeave(() => moves.push('leave'));
     let state: DocumentVisibilityState = 'hidden';
     const doc = new EventTarget() as unknown as Document;
     Object.defineProperty(doc, 'visibilityState', { get: () => state });
@@ -20,7 +21,11 @@ describe('coming back to the front', () => {
     doc.dispatchEvent(new Event('visibilitychange'));
     state = 'visible';
     doc.dispatchEvent(new Event('visibilitychange'));
-    expect(returns).toHaveBeenCalledTimes(1);
+    expect(moves).toEqual(['leave', 'return']);
+    stopLeaves();
+    state = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(moves).toEqual(['leave', 'return']);
   });
 
   it('hands back from the payment stand-ins once the sandbox has answered, with its reply', async () => {
