@@ -369,7 +369,7 @@ describe('traces', () => {
 });
 
 describe('the order list and its counts', () => {
-  it('counts exactly what each tab lists, and finds orders by number and goods name', async () => {
+  it('lists each tab, badges what is on its way and the open cases, and finds orders by number and goods name', async () => {
     const h = await ordersSetup();
     const states: OrderState[] = [
       'unpaid',
@@ -412,11 +412,13 @@ describe('the order list and its counts', () => {
       'exchange finished',
       'platform refused',
     ]);
+    // "待收货" counts the shipped order only (the paid ones are `waitsend`); "售后" the open cases of
+    // the refund and the return asked, not the three finished ones the tab keeps.
     expect((await h.call('getTypeNum')).data).toEqual({
       nopay: 1,
-      waitrec: 3,
+      waitrec: 1,
       waitcomment: 4,
-      refund: 5,
+      refund: 2,
       waitsend: 2,
     });
 

@@ -20,6 +20,13 @@ const TYPE_FILTERS: Record<OrderType, string> = {
   REFUND: LIVE_CASE,
 };
 const WAIT_SEND = `o.stage = 'paid' AND NOT ${LIVE_CASE}`;
+/**
+ * The badges count less than the tabs list: "待收货" counts what is on its way (shipped, not yet
+ * received), the paid orders still to ship being `waitsend`; "售后" counts the cases still open, not
+ * the finished ones the tab keeps as history.
+ */
+const WAIT_RECEIVE = `o.stage = 'shipped' AND NOT ${LIVE_CASE}`;
+const OPEN_CASE = `EXISTS (SELECT 1 FROM order_cases c WHERE c.order_id = o.id AND c.state = 'open')`;
 
 export interface OrderCountsRow {
   nopay: number;
@@ -29,13 +36,13 @@ export interface OrderCountsRow {
   waitsend: number;
 }
 
-/** The user's orders per tab, counted with the same filters the list uses. */
+/** The user's orders per badge of the user centre. */
 export function countOrdersByType(db: Db, userId: number): OrderCountsRow {
   const sum = (filter: string) => `COALESCE(SUM(CASE WHEN ${filter} THEN 1 ELSE 0 END), 0)`;
   return db
     .prepare(
-      `SELECT ${sum(TYPE_FILTERS.NOPAY)} AS nopay, ${sum(TYPE_FILTERS.WAITREC)} AS waitrec,
-         ${sum(TYPE_FILTERS.WAITCOMMENT)} AS waitcomment, ${sum(TYPE_FILTERS.REFUND)} AS refund,
+      `SELECT ${sum(TYPE_FILTERS.NOPAY)} AS nopay, ${sum(WAIT_RECEIVE)} AS waitrec,
+         ${sum(TYPE_FILTERS.WAITCOMMENT)} AS waitcomment, ${sum(OPEN_CASE)} AS refund,
          ${sum(WAIT_SEND)} AS waitsend
        FROM orders o WHERE o.user_id = ?`,
     )

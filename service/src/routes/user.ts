@@ -11,7 +11,7 @@ import { endpoint } from './endpoint';
  * the app believes it is and is not used to pick whose messages are counted.
  */
 export function registerUserRoutes(app: FastifyInstance): void {
-  // Each count is what the order list's tab of the same name lists; `waitsend` the paid orders to ship.
+  // The badges of the order shortcuts (see countOrdersByType); `waitsend` the paid orders to ship.
   endpoint(app, 'getTypeNum', { access: 'user' }, ({ userId }): OrderCounts => {
     sweepRunOut(app.ctx);
     return countOrdersByType(app.ctx.db, userId);
