@@ -9,6 +9,7 @@ import { writeNotice } from '../src/domain/notices';
 import { balanceCents, listBalanceLog, sumBalanceLog } from '../src/repos/balanceLog';
 import { countUnreadNotices, listNotices, markNoticesRead } from '../src/repos/notices';
 import { insertUpload } from '../src/repos/uploads';
+import { insertUser } from '../src/repos/users';
 import { DEMO_OPENING_BALANCE_CENTS, DEMO_USER } from '../src/seed/users';
 import { ownUploadPaths, uploadPathOf } from '../src/uploads';
 import { tempFolder, testApp } from './harness';
@@ -63,6 +64,41 @@ describe('the balance log', () => {
     ).toThrow('the claim failed');
     expect(balanceCents(db, DEMO_USER.id)).toBe(DEMO_OPENING_BALANCE_CENTS);
     expect(sumBalanceLog(db, DEMO_USER.id)).toBe(DEMO_OPENING_BALANCE_CENTS);
+  });
+
+  it('numbers every movement apart, however many share one second', async () => {
+    const app = await testApp();
+    const { db, now } = app.ctx;
+    const second = now();
+    const users = [
+      DEMO_USER.id,
+      ...[1, 2, 3].map((n) => insertUser(db, { phone: `1390000100${n}`, nickname: `u${n}` }, second)),
+    ];
+    // A number of the older form that the next row's id would have given it.
+    const nextId = Number(db.prepare('SELECT MAX(id) + 1 FROM balance_log').pluck().get());
+    db.prepare(
+      "INSERT INTO balance_log (log_no, user_id, amount_cents, kind, pay_type, created_at) VALUES (?, ?, 1, 'adjust', '', ?)",
+    ).run(`B${String(second).padStart(10, '0')}${String(nextId + 1).padStart(6, '0')}`, DEMO_USER.id, second);
+    db.prepare('UPDATE users SET money_cents = money_cents + 1 WHERE id = ?').run(DEMO_USER.id);
+    const moves = [
+      { kind: 'red_packet', cents: 88 },
+      { kind: 'refund', cents: 1200 },
+      { kind: 'freight_subsidy', cents: 500 },
+      { kind: 'adjust', cents: 3 },
+      { kind: 'payment', cents: -300 },
+    ] as const;
+    const numbers: string[] = [];
+    for (let round = 0; round < 1000; round += 1) {
+      for (const { kind, cents } of moves) {
+        const user = users[round % users.length] ?? DEMO_USER.id;
+        const moved = moveBalance(db, user, cents, kind, `R${round}`, second);
+        if (moved !== null) numbers.push(moved.logNo);
+      }
+    }
+    expect(numbers).toHaveLength(5000);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(numbers.every((no) => no.startsWith(`B${second}`))).toBe(true);
+    for (const user of users) expect(sumBalanceLog(db, user)).toBe(balanceCents(db, user));
   });
 
   it('stops a run of debits at zero with balance and log equal', async () => {

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { addToBalance, balanceCents, insertBalanceLog } from '../repos/balanceLog';
 
@@ -21,10 +20,6 @@ export interface BalanceMove {
   balanceCents: number;
 }
 
-function newLogNo(now: number): string {
-  return `B${String(now).padStart(10, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
 /**
  * The only way a balance changes: adds `cents` (negative for a debit) with one row of the balance log,
  * so a balance always equals the sum of its log. Call it inside the transaction of the change that
@@ -43,8 +38,7 @@ export function moveBalance(
   if (!Number.isSafeInteger(cents) || cents === 0) throw new Error(`bad balance movement ${cents}`);
   return db.transaction((): BalanceMove | null => {
     if (!addToBalance(db, userId, cents)) return null;
-    const logNo = newLogNo(now);
-    insertBalanceLog(db, { logNo, userId, amountCents: cents, kind, ref, payType, now });
+    const logNo = insertBalanceLog(db, { userId, amountCents: cents, kind, ref, payType, now });
     return { logNo, balanceCents: balanceCents(db, userId) };
   })();
 }

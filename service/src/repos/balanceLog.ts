@@ -12,7 +12,6 @@ export interface BalanceLogRow {
 }
 
 export interface NewBalanceLogRow {
-  logNo: string;
   userId: number;
   amountCents: number;
   kind: string;
@@ -30,11 +29,23 @@ export function addToBalance(db: Db, userId: number, cents: number): boolean {
   );
 }
 
-export function insertBalanceLog(db: Db, row: NewBalanceLogRow): void {
-  db.prepare(
-    `INSERT INTO balance_log (log_no, user_id, amount_cents, kind, ref, pay_type, created_at)
-     VALUES (@logNo, @userId, @amountCents, @kind, @ref, @payType, @now)`,
-  ).run(row);
+/**
+ * Adds a row to the log and answers its number: "B", the second of the movement (10 digits) and the
+ * row's id (7 digits or more). The row's id is taken in the same statement, so two rows never get the
+ * same number, however many moves share a second; the 7 digits keep these apart from the numbers of
+ * older rows, which had 6 random digits there.
+ */
+export function insertBalanceLog(db: Db, row: NewBalanceLogRow): string {
+  return db
+    .prepare(
+      `INSERT INTO balance_log (id, log_no, user_id, amount_cents, kind, ref, pay_type, created_at)
+       SELECT next.id, 'B' || printf('%010d', @now) || printf('%07d', next.id),
+              @userId, @amountCents, @kind, @ref, @payType, @now
+       FROM (SELECT COALESCE(MAX(id), 0) + 1 AS id FROM balance_log) AS next
+       RETURNING log_no`,
+    )
+    .pluck()
+    .get(row) as string;
 }
 
 export function balanceCents(db: Db, userId: number): number {
