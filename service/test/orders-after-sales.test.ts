@@ -6,6 +6,7 @@ import { insertAddress } from '../src/repos/addresses';
 import { fail } from '../src/reply';
 import { DEMO_USER } from '../src/testing';
 import { ordersSetup, OTHER_PHONE, type OrderState } from './ordersHarness';
+import { envelope } from './harness';
 
 type Params = Record<string, string | number>;
 
@@ -332,6 +333,16 @@ describe('traces', () => {
     const detail = (await h.onOrder('getOrderInfoByOrderId', returned)).data as Record<string, string>;
     expect([detail.refund_delivery_no, detail.refund_no]).toEqual(['SF1234567890', '']);
     expect((await h.call('getDeliveryInfo', { delivery_no: '' })).code).toBe(500);
+  });
+
+  it('takes a helper request with no body at all, as curl sends it', async () => {
+    const h = await ordersSetup();
+    const orderId = await h.orderIn('shipped');
+    const bare = async (path: string) =>
+      envelope(await h.app.inject({ method: 'POST', url: `/dev/orders/${orderId}/${path}` }));
+    expect(await bare('trace')).toMatchObject({ code: 200 });
+    // A helper whose parameters are required names the first one missing.
+    expect(await bare('age')).toMatchObject({ code: 400, msg: '缺少参数 days' });
   });
 
   it('does not log a deliberate 500 refusal as an internal failure', async () => {

@@ -189,7 +189,14 @@ export function registerOrderHelpers(app: FastifyInstance): void {
   ) => {
     app.post<OrderRequest & { Body: B }>(
       `/dev/orders/:id/${path}`,
-      { schema: { params: OrderParams, ...(body === undefined ? {} : { body }) } },
+      {
+        schema: { params: OrderParams, ...(body === undefined ? {} : { body }) },
+        // A request with no body at all (`curl -X POST`) reads as one with no fields.
+        preValidation: (request, _reply, done) => {
+          request.body ??= {} as B;
+          done();
+        },
+      },
       async (request) => {
         existingOrder(ctx, request.params.id);
         act(request.params.id, request.body as B);
@@ -222,7 +229,7 @@ export function registerOrderHelpers(app: FastifyInstance): void {
   post<Static<typeof TraceBody>>('trace', TraceBody, (orderId, body) => {
     const shipments = shipmentsOf(ctx.db, orderId);
     const kind =
-      body?.kind ?? (['reship', 'return', 'delivery'] as const).find((k) => shipments[k] !== undefined);
+      body.kind ?? (['reship', 'return', 'delivery'] as const).find((k) => shipments[k] !== undefined);
     const target = kind === undefined ? undefined : shipments[kind];
     if (kind === undefined || target === undefined) throw fail(409, '该订单没有这样的运单');
     const script = TRACE_SCRIPT[kind];
