@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newOrderNo } from '../src/orders/create';
 import { runAction } from '../src/orders/table';
 import { DEMO_USER } from '../src/testing';
 import { column, scalar } from './catalogueHarness';
@@ -166,6 +167,23 @@ describe('createOrder', () => {
     });
     expect((await s.call('createOrder', { type: 1, info, remark: '' })).code).toBe(200);
     expect(column(s.db, 'SELECT province FROM orders')).toEqual(['新疆维吾尔自治区', '新疆维吾尔自治区']);
+  });
+});
+
+describe('order numbers', () => {
+  it.each([
+    [
+      'just after midnight in China, the evening before in UTC',
+      Date.UTC(2027, 0, 2, 16, 30),
+      '20270103003000',
+    ],
+    ['the last second of a China day', Date.UTC(2027, 0, 3, 15, 59, 59), '20270103235959'],
+    ['a new year in China only', Date.UTC(2026, 11, 31, 16, 0, 0), '20270101000000'],
+  ])('begin with the creation time in China time: %s', async (_case, ms, stamp) => {
+    const s = await checkoutService();
+    const orderNo = newOrderNo(s.app.ctx, ms / 1000);
+    expect(orderNo).toMatch(/^\d{20}$/);
+    expect(orderNo.slice(0, 14)).toBe(stamp);
   });
 });
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { areaChain, type AreaChain } from '../addresses/areaTree';
+import { chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { fail } from '../reply';
 import { defaultAddress, findAddress, type AddressRow } from '../repos/addresses';
@@ -43,9 +44,9 @@ export function orderAddress(
   return address;
 }
 
-/** A new order number: the creation time and six random digits, not taken yet. */
+/** A new order number: the creation time in China time and six random digits, not taken yet. */
 export function newOrderNo(ctx: ServiceContext, now: number): string {
-  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = chinaTime(now).replace(/\D/g, '');
   for (;;) {
     const orderNo = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!orderNumberTaken(ctx.db, orderNo)) return orderNo;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { formatYuan, parseYuanStrict } from '@pomarel/contract';
-import { cartClock } from '../clock';
+import { cartClock, chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { moveBalance } from '../domain/balance';
 import {
@@ -24,11 +24,9 @@ export const MAX_PLUS_PRICE_CENTS = 9_999_999;
 export const RED_PACKET_CENTS = { min: 10, max: 188 } as const;
 
 const ALREADY_GRANTED = '今天已领过该商品的红包';
-const CHINA_OFFSET_SECONDS = 8 * 60 * 60;
-
 /** The calendar day in China time (UTC+8) of a time in seconds: "2026-12-23". */
 export function chinaDay(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10);
+  return chinaTime(seconds).slice(0, 10);
 }
 
 /** The amount of the next red packet: the demo switch when set (used once), else a draw; null = refused. */

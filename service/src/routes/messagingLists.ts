@@ -8,6 +8,7 @@ import {
   type FavouriteGoods,
   type Notice,
 } from '@pomarel/contract';
+import { chinaTime } from '../clock';
 import { wellFormed } from '../chat/text';
 import { pagedList } from '../paging';
 import { countBalanceLog, listBalanceLog } from '../repos/balanceLog';
@@ -28,12 +29,9 @@ import { FEEDBACK_UPLOAD_FOLDER } from './messaging';
 const PAGE_SIZE = 10;
 /** The most pictures one feedback carries. */
 const FEEDBACK_IMAGES_MAX = 3;
-const CHINA_OFFSET = 8 * 60 * 60;
 
 /** A time as the bill shows it, in China time: "2026-12-23 10:05:00". */
-export function billTime(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export const billTime = chinaTime;
 
 /** 1 while a sale runs at `now`, else 2. */
 const goStatus = (now: number, start: number | null, end: number | null): number =>

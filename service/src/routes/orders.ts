@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { ownPictures, REVIEW_TEXT_MAX, score } from '../orders/afterSalesInput';
 import { NO_ORDER } from '../orders/transitions';
@@ -15,9 +16,7 @@ import { orderDetail, orderRecords } from './ordersRecords';
 const ORDER_PAGE_SIZE = 10;
 
 /** "2026-12-23 10:15:00" in China time, as the trace shows it. */
-export function traceTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
+export const traceTime = chinaTime;
 
 function ownOrder(ctx: ServiceContext, userId: number, orderId: number) {
   const row = findOwnOrder(ctx.db, userId, orderId);
