@@ -1,10 +1,11 @@
+import { appIdentity } from './identity';
 import { settings } from './settings';
 
 /** The app's fixed configuration. */
 export const appConfig = Object.freeze({
-  name: 'Pomarel',
-  versionName: '1.7.6',
-  versionCode: 176,
+  name: appIdentity.name,
+  versionName: appIdentity.versionName,
+  versionCode: appIdentity.versionCode,
   entryPage: 'pages/tabbar/tabbar1',
   timeouts: Object.freeze({ request: 60000, socket: 60000, upload: 60000, download: 60000 }),
   defaultTitle: 'Pomarel',

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppleIdentity, ProviderResult, Providers, WeChatIdentity } from '@/platform/ports';
-import { createNativeProviders } from '@/platform/native/providers';
 import { askSandbox, SANDBOX_PATHS, type Fetch } from './sandbox';
 
 /** What the WeChat provider reports for a completed payment when the sandbox gives no report of its own. */
@@ -33,6 +32,45 @@ export function createWebProviders(fetcher?: Fetch, handBack: () => void = () =>
   };
 }
 
+/** The phone providers, whose plugins' code is fetched on the first call only. */
+export function lazyProviders(load: () => Promise<Providers>): Providers {
+  let loaded: Promise<Providers> | undefined;
+  const get = (): Promise<Providers> => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+  const failed = { ok: false, msg: '' } as const;
+  return {
+    wechatLogin: () =>
+      get().then(
+        (p) => p.wechatLogin(),
+        () => failed,
+      ),
+    appleLogin: () =>
+      get().then(
+        (p) => p.appleLogin(),
+        () => failed,
+      ),
+    wechatPay: (orderInfo) =>
+      get().then(
+        (p) => p.wechatPay(orderInfo),
+        () => failed,
+      ),
+    alipay: (orderInfo) =>
+      get().then(
+        (p) => p.alipay(orderInfo),
+        () => failed,
+      ),
+  };
+}
+
 export function createProviders(handBack?: () => void): Providers {
-  return Capacitor.isNativePlatform() ? createNativeProviders() : createWebProviders(undefined, handBack);
+  return Capacitor.isNativePlatform()
+    ? lazyProviders(() =>
+        import('@/platform/native/providers').then((module) => module.createNativeProviders()),
+      )
+    : createWebProviders(undefined, handBack);
 }
