@@ -242,6 +242,31 @@ describe('address book', () => {
     list.onUnload();
   });
 
+  it('switching "设为默认" off leaves no default: the order page underneath shows none', async () => {
+    const { h } = await newUser();
+    await addPastedAddress(h, '赵六 13912345678 浙江省杭州市西湖区文三路100号');
+    const [goods] = await goodsOnSale(h, 1);
+    if (goods === undefined) throw new Error('no goods');
+    await addToCart(h, goods);
+    const order = await openOrderPage(h);
+    expect(order.address.receive_name).toBe('赵六');
+
+    const editor = new AddressEditScreen(h.ctx);
+    editor.onLoad({ type: 'edit', id: String(order.address.id) });
+    await h.settle();
+    expect(editor.addressData.default).toBe(true);
+    editor.setDefault(false);
+    await editor.submit();
+    await h.settle();
+    expect(h.feedback.toastTitles()).toContain('修改成功!');
+    expect(order.address).toEqual({});
+    const reopened = new AddressEditScreen(h.ctx);
+    reopened.onLoad({ type: 'edit', id: String(editor.id) });
+    await h.settle();
+    expect(reopened.addressData).toMatchObject({ is_default: 0, default: false });
+    order.onUnload();
+  });
+
   it("refuses another user's address and an area that is no chain", async () => {
     const { h } = await newUser();
     await addPastedAddress(h, '赵六 13912345678 浙江省杭州市西湖区文三路100号');

@@ -48,10 +48,36 @@ describe('the address book', () => {
     expect((await s.call('getDefultAddress')).data).toBeNull();
   });
 
+  it('takes the default off when the editor’s switch is off, leaving no default until one is chosen', async () => {
+    const s = await checkoutService();
+    const a = await s.addAddress();
+    const b = await s.addAddress(BEIJING);
+    const edit = (id: number, is_default: number) =>
+      s.raw('POST', `/api/address/edit/${id}`, addressForm(NEAR, { is_default }));
+    const defaults = async () =>
+      (await s.call('getAddress', { keywords: '' })).data
+        .filter((row) => row.is_default === 1)
+        .map((row) => row.id);
+
+    // Another address saved with the switch off changes nothing.
+    expect((await edit(b, 0)).code).toBe(200);
+    expect(await defaults()).toEqual([a]);
+
+    expect((await edit(a, 0)).code).toBe(200);
+    expect(await defaults()).toEqual([]);
+    expect((await s.call('getDefultAddress')).data).toBeNull();
+    // Deleting an address that is not the default makes none the default either.
+    expect((await s.call('delAddress', { id: b })).code).toBe(200);
+    expect(await defaults()).toEqual([]);
+
+    expect((await edit(a, 1)).code).toBe(200);
+    expect((await s.call('getDefultAddress')).data?.id).toBe(a);
+  });
+
   it('edits through the id in the path, and reads one address the same way', async () => {
     const s = await checkoutService();
     const id = await s.addAddress();
-    const edited = addressForm(REMOTE, { receive_name: '王五', id: 424242 });
+    const edited = addressForm(REMOTE, { receive_name: '王五', id: 424242, is_default: 1 });
     expect((await s.raw('POST', `/api/address/edit/${id}`, edited)).code).toBe(200);
     expect((await s.raw('GET', `/api/address/edit/${id}`)).data).toMatchObject({
       id,

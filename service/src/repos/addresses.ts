@@ -87,6 +87,11 @@ export function makeDefault(db: Db, userId: number, addressId: number): boolean 
   return true;
 }
 
+/** Takes the default mark off one of the user's addresses (the user may then have no default). */
+export function clearDefault(db: Db, userId: number, addressId: number): void {
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE id = ? AND user_id = ?').run(addressId, userId);
+}
+
 export function deleteAddress(db: Db, userId: number, addressId: number): boolean {
   return (
     db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(addressId, userId).changes === 1

@@ -5,6 +5,7 @@ import { recogniseAddress } from '../addresses/recognise';
 import { runAction } from '../orders/table';
 import { fail } from '../reply';
 import {
+  clearDefault,
   countAddresses,
   defaultAddress,
   deleteAddress,
@@ -66,7 +67,8 @@ function checkedFields(form: ContractParams<'addAddress'>): AddressFields {
 
 /**
  * The address book. A user's first address is the default whatever the switch says; deleting the
- * default makes the newest remaining address the default, so a user with addresses always has one.
+ * default makes the newest remaining address the default. Switching the default off in the editor
+ * leaves the user without one until another is chosen.
  */
 export function registerAddressRoutes(app: FastifyInstance): void {
   const { ctx } = app;
@@ -114,8 +116,10 @@ export function registerAddressRoutes(app: FastifyInstance): void {
       const fields = checkedFields(params);
       ctx.db.transaction(() => {
         if (!updateAddress(ctx.db, userId, pathId, fields)) throw fail(404, NO_ADDRESS);
-        // The switch can make an address the default; the default stays one until another takes its place.
+        // The switch makes the address the default, or takes the mark off: the user then has no default
+        // until one is chosen.
         if (params.is_default === 1) makeDefault(ctx.db, userId, pathId);
+        else clearDefault(ctx.db, userId, pathId);
       })();
       return null;
     },
