@@ -13,6 +13,7 @@ import { registerDevHelpers } from './dev';
 import { compressReply } from './compression';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
 import { parseForm, unusableNumberParam } from './forms';
+import { requireDecimalNumbers } from './numberParams';
 import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/cart';
@@ -159,6 +160,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   );
   installErrorHandling(app);
+  // Before validation, on every route with number parameters: each is written in decimal digits.
+  app.addHook('onRoute', requireDecimalNumbers);
   // After validation, on every route: a number parameter is finite and exact, whatever its schema says.
   app.addHook('preHandler', (request, _reply, done) => {
     const name = unusableNumberParam(request.query) ?? unusableNumberParam(request.body);

@@ -110,3 +110,72 @@ describe('hostile parameters', () => {
     },
   );
 });
+
+describe('numbers written loosely', () => {
+  const refusal = (field: string) => ({ status: 400, code: 400, msg: `参数 ${field} 不正确` });
+
+  it.each(['0x10', '1e3', ' 5', '5 ', '+5', '1.0', '0b1', '１'])(
+    'refuses %j as a whole number in a form, a query and a path',
+    async (text) => {
+      const app = await testApp();
+      const token = issueTestToken(app, DEMO_USER.phone);
+      const value = encodeURIComponent(text);
+      const form = await app.inject({
+        method: 'POST',
+        url: '/api/cart/add_cart',
+        headers: { ...bearer(token), ...formHeaders },
+        payload: `spec_id=1&goods_id=${value}&buy_num=1`,
+      });
+      expect(envelope(form)).toMatchObject(refusal('goods_id'));
+      const query = await app.inject({
+        method: 'GET',
+        url: `/api/version/get_last_app_version?type=${value}`,
+      });
+      expect(envelope(query)).toMatchObject(refusal('type'));
+      const path = await app.inject({
+        method: 'GET',
+        url: `/api/address/edit/${value}`,
+        headers: bearer(token),
+      });
+      expect(envelope(path)).toMatchObject(refusal('id'));
+    },
+  );
+
+  it.each([null, true, false, 1.5, '0x10', [1], {}])(
+    'refuses the JSON value %j as a whole number',
+    async (value) => {
+      const app = await testApp();
+      const token = issueTestToken(app, DEMO_USER.phone);
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/cart/add_cart',
+        headers: bearer(token),
+        payload: { spec_id: 1, goods_id: value, buy_num: 1 },
+      });
+      expect(envelope(response)).toMatchObject(refusal('goods_id'));
+    },
+  );
+
+  it('takes decimal digits, JSON numbers, and a decimal part only where the number may have one', async () => {
+    const app = await testApp();
+    const token = issueTestToken(app, DEMO_USER.phone);
+    const post = async (url: string, payload: string | Record<string, unknown>) =>
+      envelope(
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { ...bearer(token), ...(typeof payload === 'string' ? formHeaders : {}) },
+          payload,
+        }),
+      ).msg;
+    const notANumberRefusal = (msg: string) => !/^参数 \w+ 不正确$/.test(msg);
+    expect(notANumberRefusal(await post('/api/cart/add_cart', 'spec_id=1&goods_id=1&buy_num=1'))).toBe(true);
+    expect(
+      notANumberRefusal(await post('/api/cart/add_cart', { spec_id: 1, goods_id: '1', buy_num: 1 })),
+    ).toBe(true);
+    // Review scores are numbers: "4.5" is written as one (and then refused as a score), "1e0" is not.
+    const review = (agree: string) => `order_id=1&agree=${agree}&service=5&speed=5`;
+    expect(await post('/api/order/add_comment', review('4.5'))).toBe('评分须为1到5的整数');
+    expect(await post('/api/order/add_comment', review('1e0'))).toBe('参数 agree 不正确');
+  });
+});
