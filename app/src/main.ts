@@ -6,7 +6,7 @@ import { createCompanion } from '@/platform/web/companion';
 import { createDevice } from '@/platform/web/device';
 import { createAppEvents } from '@/platform/web/events';
 import { createWebFeedback } from '@/platform/web/feedback';
-import { createWebHttp } from '@/platform/web/http';
+import { createWebHttp, type KeepDownload } from '@/platform/web/http';
 import { createDebugLog } from '@/platform/web/log';
 import { createLazyMedia } from '@/platform/web/lazyMedia';
 import { createForeground, listenToPlatformReturns } from '@/platform/web/foreground';
@@ -32,6 +32,10 @@ import { closeTopOverlay } from '@/platform/overlays';
 import { SCREEN_CONTEXT } from '@/frame/usePage';
 import 'virtual:widget-styles';
 import '@/frame/base.css';
+
+/** Phones keep a download as a file of the app's cache (the album and the installer read files). */
+const keepOnPhone: KeepDownload = (blob, url) =>
+  import('@/platform/native/downloads').then((module) => module.keepInCache(blob, url));
 
 /** The device store, loaded into memory before anything reads it. */
 async function loadStore(log: DebugLog): Promise<DeviceStore> {
@@ -69,7 +73,7 @@ async function start(): Promise<void> {
   const ctx = createServices(
     {
       store,
-      http: createWebHttp(),
+      http: createWebHttp(undefined, Capacitor.isNativePlatform() ? keepOnPhone : undefined),
       socket: createWebSocketPort(),
       feedback: createWebFeedback(),
       device,

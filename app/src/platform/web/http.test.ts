@@ -98,6 +98,31 @@ describe('web http', () => {
     expect(result.filePath).toMatch(/^blob:/);
   });
 
+  it.each([
+    [200, 'file:///cache/downloads/1.jpg', [['jpg', 'https://img/a.jpg']]],
+    [404, '', []],
+  ])('on status %i keeps the file where it is told (%j)', async (status, filePath, kept) => {
+    const seen: Array<[string, string]> = [];
+    const made: FakeXhr[] = [];
+    const http = createWebHttp(
+      () => {
+        const xhr = new FakeXhr();
+        made.push(xhr);
+        return xhr as unknown as XMLHttpRequest;
+      },
+      async (blob, url) => {
+        seen.push([await blob.text(), url]);
+        return 'file:///cache/downloads/1.jpg';
+      },
+    );
+    const pending = http.download({ url: 'https://img/a.jpg', timeoutMs: 60000 });
+    const xhr = made[0] as FakeXhr;
+    xhr.response = new Blob(['jpg']);
+    xhr.answer(status, '');
+    expect(await pending).toEqual({ status, filePath });
+    expect(seen).toEqual(kept);
+  });
+
   it('uploads the file in a multipart form beside the fields, with upload progress', async () => {
     const { http, last } = setup();
     const seen: number[] = [];

@@ -45,8 +45,16 @@ async function readFile(filePath: string): Promise<Blob> {
   return response.blob();
 }
 
+/** Where a downloaded file goes: an object URL here, a file of the app's cache on phones. */
+export type KeepDownload = (blob: Blob, url: string) => Promise<string>;
+
+const asObjectUrl: KeepDownload = async (blob) => URL.createObjectURL(blob);
+
 /** The HTTP port on XMLHttpRequest, which gives upload and download progress where fetch does not. */
-export function createWebHttp(newXhr: () => Xhr = () => new XMLHttpRequest()): HttpPort {
+export function createWebHttp(
+  newXhr: () => Xhr = () => new XMLHttpRequest(),
+  keepDownload: KeepDownload = asObjectUrl,
+): HttpPort {
   return {
     request(req) {
       const xhr = newXhr();
@@ -75,11 +83,11 @@ export function createWebHttp(newXhr: () => Xhr = () => new XMLHttpRequest()): H
       return done;
     },
 
-    download(req) {
+    async download(req) {
       const xhr = newXhr();
-      const done = settle<DownloadResult>(xhr, () => ({
+      const done = settle<{ status: number; blob: Blob }>(xhr, () => ({
         status: xhr.status,
-        filePath: URL.createObjectURL(xhr.response as Blob),
+        blob: xhr.response as Blob,
       }));
       xhr.onprogress = (event) => {
         const percent = percentOf(event);
@@ -89,7 +97,10 @@ export function createWebHttp(newXhr: () => Xhr = () => new XMLHttpRequest()): H
       xhr.responseType = 'blob';
       xhr.timeout = req.timeoutMs;
       xhr.send();
-      return done;
+      const { status, blob } = await done;
+      // Only a file that came is kept: a refusal's page is no picture.
+      const filePath = status === 200 ? await keepDownload(blob, req.url) : '';
+      return { status, filePath } satisfies DownloadResult;
     },
   };
 }

@@ -6,6 +6,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { showImagePreview } from 'vant';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
+import { removeCachedDownload } from '@/platform/native/downloads';
 import { trackOverlay } from '@/platform/overlays';
 import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
 import { keepPicked } from './pickedFiles';
@@ -95,11 +96,18 @@ async function androidAlbum(): Promise<string> {
   return found.identifier;
 }
 
-/** Saves one picture to the photo album through the album plugin (no share sheet per picture). */
+/**
+ * Saves one picture to the photo album through the album plugin (no share sheet per picture); a file
+ * the download helper wrote is removed from the cache once the album has it, or could not take it.
+ */
 async function saveOnPhone(path: string): Promise<boolean> {
-  const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
-  await Album.savePhoto({ path, ...(albumIdentifier !== undefined ? { albumIdentifier } : {}) });
-  return true;
+  try {
+    const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
+    await Album.savePhoto({ path, ...(albumIdentifier !== undefined ? { albumIdentifier } : {}) });
+    return true;
+  } finally {
+    await removeCachedDownload(path);
+  }
 }
 
 /**
