@@ -1,5 +1,4 @@
 import type { Db } from '../db/connection';
-import { statement } from './statements';
 
 export type ChatChannel = 'app' | 'web';
 export type ChatMessageType = 'text' | 'image';
@@ -29,29 +28,28 @@ export interface ChatMessageRow {
 }
 
 export function defaultAgent(db: Db): AgentRow | undefined {
-  return statement(
-    db,
-    'SELECT id, chat_id, name FROM chat_agents ORDER BY is_default DESC, id LIMIT 1',
-  ).get() as AgentRow | undefined;
+  return db
+    .prepare('SELECT id, chat_id, name FROM chat_agents ORDER BY is_default DESC, id LIMIT 1')
+    .get() as AgentRow | undefined;
 }
 
 export function agentByChatId(db: Db, chatId: string): AgentRow | undefined {
-  return statement(db, 'SELECT id, chat_id, name FROM chat_agents WHERE chat_id = ?').get(chatId) as
+  return db.prepare('SELECT id, chat_id, name FROM chat_agents WHERE chat_id = ?').get(chatId) as
     AgentRow | undefined;
 }
 
 export function agentById(db: Db, id: number): AgentRow | undefined {
-  return statement(db, 'SELECT id, chat_id, name FROM chat_agents WHERE id = ?').get(id) as
-    AgentRow | undefined;
+  return db.prepare('SELECT id, chat_id, name FROM chat_agents WHERE id = ?').get(id) as AgentRow | undefined;
 }
 
 /** The agent of the user's latest conversation on the channel, if any. */
 export function agentOfUser(db: Db, userId: number, channel: ChatChannel): AgentRow | undefined {
-  return statement(
-    db,
-    `SELECT a.id, a.chat_id, a.name FROM chat_conversations c JOIN chat_agents a ON a.id = c.agent_id
+  return db
+    .prepare(
+      `SELECT a.id, a.chat_id, a.name FROM chat_conversations c JOIN chat_agents a ON a.id = c.agent_id
        WHERE c.user_id = ? AND c.channel = ? ORDER BY c.id DESC LIMIT 1`,
-  ).get(userId, channel) as AgentRow | undefined;
+    )
+    .get(userId, channel) as AgentRow | undefined;
 }
 
 /** The conversation of a user, agent and channel, created when it does not exist yet. */
@@ -63,23 +61,19 @@ export function ensureConversation(
   now: number,
 ): ConversationRow {
   const find = () =>
-    statement(db, 'SELECT * FROM chat_conversations WHERE user_id = ? AND agent_id = ? AND channel = ?').get(
-      userId,
-      agentId,
-      channel,
-    ) as ConversationRow | undefined;
+    db
+      .prepare('SELECT * FROM chat_conversations WHERE user_id = ? AND agent_id = ? AND channel = ?')
+      .get(userId, agentId, channel) as ConversationRow | undefined;
   const found = find();
   if (found !== undefined) return found;
-  statement(
-    db,
+  db.prepare(
     `INSERT OR IGNORE INTO chat_conversations (user_id, agent_id, channel, created_at) VALUES (?, ?, ?, ?)`,
   ).run(userId, agentId, channel, now);
   return find() as ConversationRow;
 }
 
 export function conversationById(db: Db, id: number): ConversationRow | undefined {
-  return statement(db, 'SELECT * FROM chat_conversations WHERE id = ?').get(id) as
-    ConversationRow | undefined;
+  return db.prepare('SELECT * FROM chat_conversations WHERE id = ?').get(id) as ConversationRow | undefined;
 }
 
 export function insertChatMessage(
@@ -90,20 +84,22 @@ export function insertChatMessage(
   content: string,
   now: number,
 ): ChatMessageRow {
-  return statement(
-    db,
-    `INSERT INTO chat_messages (conversation_id, from_agent, type, content, created_at) VALUES (?, ?, ?, ?, ?)
+  return db
+    .prepare(
+      `INSERT INTO chat_messages (conversation_id, from_agent, type, content, created_at) VALUES (?, ?, ?, ?, ?)
        RETURNING *`,
-  ).get(conversationId, fromAgent ? 1 : 0, type, content, now) as ChatMessageRow;
+    )
+    .get(conversationId, fromAgent ? 1 : 0, type, content, now) as ChatMessageRow;
 }
 
 /** The latest `limit` messages of a conversation, oldest first. */
 export function latestMessages(db: Db, conversationId: number, limit: number): ChatMessageRow[] {
-  return statement(
-    db,
-    `SELECT * FROM (SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?)
+  return db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?)
        ORDER BY id`,
-  ).all(conversationId, limit) as ChatMessageRow[];
+    )
+    .all(conversationId, limit) as ChatMessageRow[];
 }
 
 /** Marks the messages one side wrote read by the other side, up to message `uptoId` when given. */
@@ -114,8 +110,7 @@ export function markMessagesRead(
   now: number,
   uptoId?: number,
 ): void {
-  statement(
-    db,
+  db.prepare(
     `UPDATE chat_messages SET read_at = ? WHERE conversation_id = ? AND from_agent = ? AND read_at IS NULL
      AND id <= ?`,
   ).run(now, conversationId, fromAgent ? 1 : 0, uptoId ?? Number.MAX_SAFE_INTEGER);
@@ -124,11 +119,11 @@ export function markMessagesRead(
 /** The agents' unread messages in all the user's conversations on the channel. */
 export function countUnreadForUser(db: Db, userId: number, channel: ChatChannel): number {
   return Number(
-    statement(
-      db,
-      `SELECT COUNT(*) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversation_id
+    db
+      .prepare(
+        `SELECT COUNT(*) FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversation_id
          WHERE c.user_id = ? AND c.channel = ? AND m.from_agent = 1 AND m.read_at IS NULL`,
-    )
+      )
       .pluck()
       .get(userId, channel),
   );
@@ -146,9 +141,9 @@ export interface ConversationSummary extends ConversationRow {
 }
 
 function summaries(db: Db, where: string, unreadFromAgent: 0 | 1, value: number): ConversationSummary[] {
-  return statement(
-    db,
-    `SELECT c.*, a.chat_id AS agent_chat_id, a.name AS agent_name, u.nickname,
+  return db
+    .prepare(
+      `SELECT c.*, a.chat_id AS agent_chat_id, a.name AS agent_name, u.nickname,
          (SELECT COUNT(*) FROM chat_messages m WHERE m.conversation_id = c.id AND m.from_agent = ${unreadFromAgent}
             AND m.read_at IS NULL) AS unread,
          l.type AS last_type, l.content AS last_content, l.created_at AS last_time
@@ -158,7 +153,8 @@ function summaries(db: Db, where: string, unreadFromAgent: 0 | 1, value: number)
        LEFT JOIN chat_messages l ON l.id = (SELECT MAX(id) FROM chat_messages WHERE conversation_id = c.id)
        WHERE ${where} = ?
        ORDER BY COALESCE(l.id, 0) DESC, c.id DESC`,
-  ).all(value) as ConversationSummary[];
+    )
+    .all(value) as ConversationSummary[];
 }
 
 /** A user's conversations, the latest message first, with the agents' unread counts. */
@@ -178,8 +174,7 @@ export function insertAgentSession(
   now: number,
   expiresAt: number,
 ): void {
-  statement(
-    db,
+  db.prepare(
     'INSERT INTO agent_sessions (agent_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(agentId, tokenHash, now, expiresAt);
 }
@@ -191,18 +186,18 @@ export interface AgentSessionRow {
 }
 
 export function findAgentSession(db: Db, tokenHash: string): AgentSessionRow | undefined {
-  return statement(db, 'SELECT id, agent_id, expires_at FROM agent_sessions WHERE token_hash = ?').get(
-    tokenHash,
-  ) as AgentSessionRow | undefined;
+  return db
+    .prepare('SELECT id, agent_id, expires_at FROM agent_sessions WHERE token_hash = ?')
+    .get(tokenHash) as AgentSessionRow | undefined;
 }
 
 export function agentSessionById(db: Db, id: number): AgentSessionRow | undefined {
-  return statement(db, 'SELECT id, agent_id, expires_at FROM agent_sessions WHERE id = ?').get(id) as
+  return db.prepare('SELECT id, agent_id, expires_at FROM agent_sessions WHERE id = ?').get(id) as
     AgentSessionRow | undefined;
 }
 
 export function insertAgentUpload(db: Db, agentId: number, path: string, now: number): void {
-  statement(db, 'INSERT INTO agent_uploads (agent_id, path, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO agent_uploads (agent_id, path, created_at) VALUES (?, ?, ?)').run(
     agentId,
     path,
     now,
@@ -211,7 +206,6 @@ export function insertAgentUpload(db: Db, agentId: number, path: string, now: nu
 
 export function isAgentUpload(db: Db, agentId: number, path: string): boolean {
   return (
-    statement(db, 'SELECT 1 FROM agent_uploads WHERE agent_id = ? AND path = ?').get(agentId, path) !==
-    undefined
+    db.prepare('SELECT 1 FROM agent_uploads WHERE agent_id = ? AND path = ?').get(agentId, path) !== undefined
   );
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/connection';
-import { statement } from './statements';
 
 export interface LoginSessionRow {
   id: number;
@@ -10,10 +9,9 @@ export interface LoginSessionRow {
 }
 
 export function sessionById(db: Db, id: number): LoginSessionRow | undefined {
-  return statement(
-    db,
-    'SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions WHERE id = ?',
-  ).get(id) as LoginSessionRow | undefined;
+  return db
+    .prepare('SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions WHERE id = ?')
+    .get(id) as LoginSessionRow | undefined;
 }
 
 /**
@@ -22,14 +20,16 @@ export function sessionById(db: Db, id: number): LoginSessionRow | undefined {
  */
 export function renewalOf(db: Db, session: LoginSessionRow): LoginSessionRow | undefined {
   if (session.replaced_at === null) return undefined;
-  return statement(
-    db,
-    `SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions
+  return db
+    .prepare(
+      `SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions
        WHERE user_id = ? AND id > ? AND created_at BETWEEN ? AND ? + 1 ORDER BY id LIMIT 1`,
-  ).get(session.user_id, session.id, session.replaced_at, session.replaced_at) as LoginSessionRow | undefined;
+    )
+    .get(session.user_id, session.id, session.replaced_at, session.replaced_at) as
+    LoginSessionRow | undefined;
 }
 
 /** True while the account exists and has not been closed. */
 export function accountIsOpen(db: Db, userId: number): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) !== undefined;
+  return db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) !== undefined;
 }

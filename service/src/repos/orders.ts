@@ -94,13 +94,6 @@ export function orderNumberTaken(db: Db, orderNo: string): boolean {
   return db.prepare('SELECT 1 FROM orders WHERE order_no = ? LIMIT 1').get(orderNo) !== undefined;
 }
 
-/** A user's orders, newest first. */
-export function listUserOrders(db: Db, userId: number, limit: number): OrderRow[] {
-  return db
-    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-    .all(userId, limit) as OrderRow[];
-}
-
 /**
  * The conditional update of a transition: moves the orders to `to` (or keeps their stage when `to` is
  * null) and sets `changes`, but only those still in one of the `from` stages. Answers how many rows

@@ -22,7 +22,3 @@ export function insertReview(db: Db, input: NewReview): boolean {
     .run({ ...input, images: input.images.join(',') });
   return result.changes === 1;
 }
-
-export function hasReview(db: Db, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM order_reviews WHERE order_id = ?').pluck().get(orderId) !== undefined;
-}

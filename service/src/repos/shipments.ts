@@ -45,11 +45,6 @@ export function findOwnShipment(db: Db, userId: number, waybill: string): Shipme
     .get(userId, waybill) as ShipmentRow | undefined;
 }
 
-export function findShipment(db: Db, shipmentId: number): ShipmentRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM shipments WHERE id = ?`).get(shipmentId) as
-    ShipmentRow | undefined;
-}
-
 /** The order's shipments by kind. */
 export function shipmentsOf(db: Db, orderId: number): Partial<Record<ShipmentKind, ShipmentRow>> {
   const rows = db

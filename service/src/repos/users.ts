@@ -12,11 +12,6 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
     .get(phone) as UserRow | undefined;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT id, phone, nickname FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
-    UserRow | undefined;
-}
-
 export interface NewUser {
   id?: number;
   phone: string;
