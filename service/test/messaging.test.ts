@@ -281,8 +281,10 @@ describe('the visitor ticket of the customer-service web page', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toMatch(/default-src 'self'/);
     expect(policy).toMatch(/frame-ancestors [^;]*https:\/\/localhost[^;]*capacitor:\/\/localhost/);
-    const script = await app.inject({ url: '/index/index/kefu.js' });
-    expect(script.headers['content-type']).toMatch(/javascript/);
-    expect(script.body).not.toMatch(/innerHTML|localStorage|document\.cookie/);
+    for (const url of ['/index/index/kefu.js', '/index/index/message.js']) {
+      const script = await app.inject({ url });
+      expect(script.headers['content-type']).toMatch(/javascript/);
+      expect(script.body).not.toMatch(/innerHTML|localStorage|document\.cookie/);
+    }
   });
 });

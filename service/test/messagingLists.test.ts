@@ -352,5 +352,9 @@ describe('the messaging helpers', () => {
     expect(page.body).toMatch(/<script src="\/dev\/agent\/desk\.js"/);
     expect(page.body).not.toMatch(/<script>|<style>|\son\w+=/);
     expect((await app.inject({ url: '/dev/agent/desk.js' })).body).not.toMatch(/innerHTML/);
+    // The desk draws messages with the customer-service page's own script.
+    const shared = await app.inject({ url: '/dev/agent/message.js' });
+    expect(shared.headers['content-type']).toMatch(/javascript/);
+    expect(shared.body).toBe((await app.inject({ url: '/index/index/message.js' })).body);
   });
 });

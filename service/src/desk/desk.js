@@ -73,17 +73,7 @@
     shown[message.id] = true;
     var item = document.createElement('li');
     item.className = message.user_id === current.userId ? 'user' : 'agent';
-    if (message.type === 'image') {
-      var image = document.createElement('img');
-      image.alt = '';
-      image.src = message.content;
-      item.appendChild(image);
-    } else {
-      var bubble = document.createElement('span');
-      bubble.className = 'bubble';
-      bubble.textContent = message.content;
-      item.appendChild(bubble);
-    }
+    item.appendChild(window.chatMessage.messageContent(message));
     messagesEl.appendChild(item);
     messagesEl.scrollTop = messagesEl.scrollHeight;
   }

@@ -39,9 +39,11 @@ import { absoluteUrl } from '../urls';
 /** How long a desk token is valid. */
 const DESK_TOKEN_LIFETIME = 12 * 60 * 60;
 const deskDir = new URL('../desk/', import.meta.url);
+/** The desk's script and style, and the message drawing it shares with the customer-service page. */
 const deskFiles = {
-  'desk.js': 'text/javascript; charset=utf-8',
-  'desk.css': 'text/css; charset=utf-8',
+  'desk.js': [new URL('desk.js', deskDir), 'text/javascript; charset=utf-8'],
+  'desk.css': [new URL('desk.css', deskDir), 'text/css; charset=utf-8'],
+  'message.js': [new URL('../chat/site/message.js', import.meta.url), 'text/javascript; charset=utf-8'],
 } as const;
 
 const Phone = Type.String({ pattern: '^1\\d{10}$' });
@@ -141,11 +143,11 @@ export function registerMessagingHelpers(app: FastifyInstance): void {
       .type('text/html; charset=utf-8')
       .send(await readFile(new URL('desk.html', deskDir))),
   );
-  for (const [name, type] of Object.entries(deskFiles)) {
+  for (const [name, [file, type]] of Object.entries(deskFiles)) {
     app.get(`/dev/agent/${name}`, async (_request, reply) =>
       deskHeaders(reply)
         .type(type)
-        .send(await readFile(new URL(name, deskDir))),
+        .send(await readFile(file)),
     );
   }
 

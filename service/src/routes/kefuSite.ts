@@ -15,6 +15,7 @@ const siteDir = new URL('../chat/site/', import.meta.url);
 const files = {
   'home.html': 'text/html; charset=utf-8',
   'kefu.js': 'text/javascript; charset=utf-8',
+  'message.js': 'text/javascript; charset=utf-8',
   'kefu.css': 'text/css; charset=utf-8',
 } as const;
 

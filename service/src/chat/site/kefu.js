@@ -21,18 +21,10 @@
   var stopped = false;
   var shownIds = '';
   var names = { visitor: visitorName, agent: '' };
-
-  function isWebAddress(text) {
-    try {
-      var url = new URL(text);
-      return url.protocol === 'http:' || url.protocol === 'https:';
-    } catch {
-      return false;
-    }
-  }
+  var chatMessage = window.chatMessage;
 
   document.getElementById('visitor-name').textContent = visitorName;
-  if (isWebAddress(avatar)) {
+  if (chatMessage.isWebAddress(avatar)) {
     var picture = document.createElement('img');
     picture.alt = '';
     picture.src = avatar;
@@ -84,17 +76,7 @@
       who.className = 'who';
       who.textContent = mine ? names.visitor : names.agent;
       item.appendChild(who);
-      if (message.type === 'image' && isWebAddress(message.content)) {
-        var image = document.createElement('img');
-        image.alt = '';
-        image.src = message.content;
-        item.appendChild(image);
-      } else {
-        var bubble = document.createElement('span');
-        bubble.className = 'bubble';
-        bubble.textContent = message.content;
-        item.appendChild(bubble);
-      }
+      item.appendChild(chatMessage.messageContent(message));
       list.appendChild(item);
     });
     if (atBottom || list.childElementCount > 0) list.scrollTop = list.scrollHeight;
