@@ -1,6 +1,6 @@
 import { findLiveCase } from '../repos/orderCases';
 import { caseStatus } from './cases';
-import type { StatusOverlay } from './table';
+import type { StatusOverlay } from './transitions';
 
 /**
  * Lays the order's after-sales case over the status its stage gives: the case's own text, and

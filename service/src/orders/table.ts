@@ -5,7 +5,13 @@ import { afterSalesTransitions } from './afterSales';
 import { caseStatusOverlay } from './afterSalesStatus';
 import { checkoutTransitions } from './checkoutEntries';
 import { orderStatus, type OrderStatus } from './status';
-import { runTransition, type RunOptions, type Transition, type TransitionTarget } from './transitions';
+import {
+  runTransition,
+  type RunOptions,
+  type StatusOverlay,
+  type Transition,
+  type TransitionTarget,
+} from './transitions';
 
 /**
  * The one transition table: every change of an order's stage or case, by name. Each domain keeps its
@@ -17,9 +23,6 @@ export const transitionTable = {
 };
 
 export type TransitionTable = typeof transitionTable;
-
-/** Lays a domain's state (an after-sales case) over the status the stage gives. */
-export type StatusOverlay = (db: Db, order: OrderRow, status: OrderStatus) => OrderStatus;
 
 /** The overlays, applied in order; each domain that has one spreads it in here. */
 export const statusOverlays: readonly StatusOverlay[] = [caseStatusOverlay];

@@ -1,5 +1,6 @@
 import { cartClock } from '../clock';
 import type { ServiceContext } from '../context';
+import type { Db } from '../db/connection';
 import { writeNotice } from '../domain/notices';
 import { fail } from '../reply';
 import {
@@ -10,6 +11,9 @@ import {
   type OrderRow,
 } from '../repos/orders';
 import { orderStatus, type OrderStage, type OrderStatus } from './status';
+
+/** Lays a domain's state (an after-sales case) over the status the stage gives. */
+export type StatusOverlay = (db: Db, order: OrderRow, status: OrderStatus) => OrderStatus;
 
 /** What a transition's guard and effects see: the database, the service clock and the demo clock. */
 export interface TransitionEnv {
