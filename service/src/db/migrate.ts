@@ -5,6 +5,12 @@ import type { Db } from './connection';
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 const fileName = /^(\d{3})_([a-z0-9_]+)\.sql$/;
+/**
+ * The first line of a migration that rebuilds tables (create a copy, move the rows, drop, rename):
+ * it runs with foreign keys off, since dropping a parent table would otherwise delete its children,
+ * and every reference is checked before it commits.
+ */
+const REBUILDS_TABLES = /^-- rebuilds tables\b/;
 
 interface Migration {
   version: number;
@@ -39,10 +45,24 @@ export function migrate(db: Db, now: number, dir: string = migrationsDir): numbe
   for (const migration of listMigrations(dir)) {
     if (applied.has(migration.version)) continue;
     const sql = readFileSync(join(dir, migration.file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(migration.version, migration.name, now);
-    })();
+    const rebuilds = REBUILDS_TABLES.test(sql);
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+    // The switch has no effect inside a transaction: it is set around it.
+    if (rebuilds) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        if (rebuilds) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) {
+            throw new Error(`migration ${migration.file} leaves ${broken.length} broken references`);
+          }
+        }
+        record.run(migration.version, migration.name, now);
+      })();
+    } finally {
+      if (rebuilds) db.pragma(`foreign_keys = ${foreignKeys === 1 ? 'ON' : 'OFF'}`);
+    }
     done.push(migration.version);
   }
   return done;
