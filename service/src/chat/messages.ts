@@ -16,10 +16,10 @@ import {
   type ConversationRow,
 } from '../repos/chat';
 import { readDemoNumber, writeDemoNumber } from '../repos/demoSettings';
+import { checkedText } from '../freeText';
 import { fail } from '../reply';
 import { ownUploadPaths, uploadPathOf } from '../uploads';
 import type { ChatHub } from './hub';
-import { wellFormed } from './text';
 
 /** How many of the latest messages the history shows. */
 export const HISTORY_LIMIT = 100;
@@ -89,7 +89,7 @@ export function messageContent(
 ): string {
   if (type === 'text') {
     // Half an emoji is kept as U+FFFD rather than refused or stored broken.
-    const text = wellFormed(value);
+    const text = checkedText(value, '消息', { lines: true });
     const length = [...text].length;
     if (length === 0) throw fail(400, '消息不能为空');
     if (length > CHAT_TEXT_MAX) throw fail(400, `消息不能超过${CHAT_TEXT_MAX}个字`);

@@ -1,5 +1,6 @@
 import { formatYuan, parseYuanStrict, PICTURE_LIMITS } from '@pomarel/contract';
 import type { ServiceContext } from '../context';
+import { checkedText } from '../freeText';
 import { fail } from '../reply';
 import { ownUploadPaths } from '../uploads';
 
@@ -21,10 +22,13 @@ export const PICTURE_FOLDERS = {
   addComment: 'comment_image',
 } as const;
 
-/** A reason or other free text, trimmed; refused when blank or longer than `max`. */
-export function requiredText(text: string, max: number, blankMsg: string, longMsg: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') throw fail(400, blankMsg);
+/**
+ * A reason or other free text of several lines, trimmed; refused when the check of every typed text
+ * refuses it (`label` names it there), when blank ("请填写<label>") or longer than `max`.
+ */
+export function requiredText(text: string, label: string, max: number, longMsg: string): string {
+  const trimmed = checkedText(text, label, { lines: true }).trim();
+  if (trimmed === '') throw fail(400, `请填写${label}`);
   if ([...trimmed].length > max) throw fail(400, longMsg);
   return trimmed;
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { areaChain, type AreaChain } from '../addresses/areaTree';
 import { chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
+import { checkedText } from '../freeText';
 import { fail } from '../reply';
 import { defaultAddress, findAddress, type AddressRow } from '../repos/addresses';
 import { deleteCartItems } from '../repos/cart';
@@ -140,7 +141,8 @@ function storeOrderOf(group: readonly SelectedLine[]): StoreOrder[] {
  * rows consumed. Their held pieces become the order's: no stock is taken a second time.
  */
 export function createOrders(ctx: ServiceContext, userId: number, input: CreateOrderInput): string {
-  if ([...input.remark].length > MAX_REMARK_LENGTH)
+  const remark = checkedText(input.remark, '备注', { code: ORDER_REFUSAL });
+  if ([...remark].length > MAX_REMARK_LENGTH)
     throw fail(ORDER_REFUSAL, `备注不能超过${MAX_REMARK_LENGTH}个字`);
   return ctx.db.transaction((): string => {
     const env = transitionEnv(ctx);
@@ -158,6 +160,6 @@ export function createOrders(ctx: ServiceContext, userId: number, input: CreateO
       throw fail(ORDER_REFUSAL, SELECTION_STALE);
     }
     const stores = linesByStore(lines).flatMap(storeOrderOf);
-    return placeOrders(ctx, env, userId, stores, { address, chain }, input.remark).orderNo;
+    return placeOrders(ctx, env, userId, stores, { address, chain }, remark).orderNo;
   })();
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressRecord, ContractParams } from '@pomarel/contract';
 import { areaChain, areaInfo, areaTree } from '../addresses/areaTree';
 import { recogniseAddress } from '../addresses/recognise';
+import { checkedText } from '../freeText';
 import { runAction } from '../orders/table';
 import { fail } from '../reply';
 import {
@@ -44,8 +45,8 @@ function record(row: AddressRow): AddressRecord {
 
 /** The fields of a form, checked in the editor's order; `area_info` is built from the tree. */
 function checkedFields(form: ContractParams<'addAddress'>): AddressFields {
-  const name = form.receive_name.trim();
-  const street = form.address.trim();
+  const name = checkedText(form.receive_name, '收货人姓名').trim();
+  const street = checkedText(form.address, '详细地址', { lines: true }).trim();
   if (name === '') throw fail(400, '请填写收货人姓名');
   if ([...name].length > MAX_NAME_LENGTH) throw fail(400, `收货人姓名不能超过${MAX_NAME_LENGTH}个字`);
   if (!MOBILE.test(form.receive_tel)) throw fail(400, '请输入正确的手机号码');
@@ -134,7 +135,7 @@ export function registerAddressRoutes(app: FastifyInstance): void {
   endpoint(app, 'getAreaList', { access: 'none' }, () => areaTree());
 
   endpoint(app, 'getAddressInfo', { access: 'user' }, ({ params }) => {
-    const text = params.address.trim();
+    const text = checkedText(params.address, '地址信息', { lines: true }).trim();
     if (text === '') throw fail(400, '地址信息不能为空');
     if ([...text].length > MAX_PASTE_LENGTH) throw fail(400, `地址信息不能超过${MAX_PASTE_LENGTH}个字`);
     const { area, ...parts } = recogniseAddress(text);

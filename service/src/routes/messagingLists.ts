@@ -10,6 +10,7 @@ import {
 } from '@pomarel/contract';
 import { chinaTime } from '../clock';
 import { wellFormed } from '../chat/text';
+import { checkedText } from '../freeText';
 import { pagedList } from '../paging';
 import { countBalanceLog, listBalanceLog } from '../repos/balanceLog';
 import {
@@ -53,7 +54,7 @@ export function readFeedback(
   const colon = describe.indexOf(':');
   const type = colon === -1 ? '' : describe.slice(0, colon);
   if (!(FEEDBACK_TYPES as readonly string[]).includes(type)) throw fail(400, '请选择问题类型');
-  const text = describe.slice(colon + 1);
+  const text = checkedText(describe.slice(colon + 1), '问题描述', { lines: true });
   if (text.trim() === '') throw fail(400, '请详细描述您的问题');
   if ([...text].length > FEEDBACK_DESCRIBE_MAX)
     throw fail(400, `问题描述不能超过${FEEDBACK_DESCRIBE_MAX}个字`);
@@ -61,7 +62,7 @@ export function readFeedback(
   if (values.length > FEEDBACK_IMAGES_MAX) throw fail(400, `最多上传${FEEDBACK_IMAGES_MAX}张图片`);
   const images = resolveImages(values);
   if (images === null) throw fail(400, '图片不存在，请重新上传');
-  return { type, describe, phone: wellFormed(params.phone), images };
+  return { type, describe, phone: checkedText(params.phone, '联系方式'), images };
 }
 
 /** Order notices, the bill, feedback and favourites: all of the token's user. */

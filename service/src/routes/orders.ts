@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
+import { checkedText } from '../freeText';
 import { ownPictures, REVIEW_TEXT_MAX, score } from '../orders/afterSalesInput';
 import { NO_ORDER } from '../orders/transitions';
 import { sweepRunOut } from '../orders/sweep';
@@ -75,7 +76,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'addComment', { access: 'user', msg: '评论成功' }, ({ params, userId }) => {
-    const content = params.content.trim();
+    const content = checkedText(params.content, '评论内容', { lines: true }).trim();
     if ([...content].length > REVIEW_TEXT_MAX) throw fail(400, `评论内容不能超过${REVIEW_TEXT_MAX}个字`);
     const input = {
       agree: score(params.agree),

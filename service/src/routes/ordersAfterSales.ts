@@ -36,12 +36,12 @@ export function registerAfterSalesRoutes(app: FastifyInstance): void {
     if (kind === null) throw fail(400, '售后申请类型不正确');
     const target = { orderId: params.id, userId };
     if (kind === CASE_KIND.refund) {
-      const reason = requiredText(params.refund_info, REASON_MAX, '请填写退款原因', REASON_TOO_LONG);
+      const reason = requiredText(params.refund_info, '退款原因', REASON_MAX, REASON_TOO_LONG);
       runAction(ctx, 'ask_refund', target, { reason });
       return null;
     }
     if (kind === CASE_KIND.exchange) {
-      const reason = requiredText(params.refund_info, REASON_MAX, '请填写换货原因', REASON_TOO_LONG);
+      const reason = requiredText(params.refund_info, '换货原因', REASON_MAX, REASON_TOO_LONG);
       runAction(ctx, 'ask_exchange', target, { reason, quality: false, images: [] });
       return null;
     }
@@ -51,7 +51,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance): void {
     const quality = params.refund_type === 1;
     const images = ownPictures(ctx, userId, 'refund', params.refund_img);
     if (quality && images.length === 0) throw fail(400, '请上传商品图片');
-    const reason = requiredText(params.refund_info, REASON_MAX, '请填写退货原因', REASON_TOO_LONG);
+    const reason = requiredText(params.refund_info, '退货原因', REASON_MAX, REASON_TOO_LONG);
     runAction(ctx, 'ask_return', target, { reason, quality, images });
     return null;
   });
