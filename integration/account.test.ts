@@ -124,6 +124,25 @@ describe('account', () => {
     expect((await userOfToken(h)).phone).toBe(phone);
   });
 
+  it('keeps the user logged in when a renewal reply was lost: the next launch gets the same token', async () => {
+    const { h, phone } = await newUser();
+    const old = h.store.getText('token');
+    // A launch renewed the token and the reply never arrived (a reload at the wrong moment).
+    const url = `${suite.running().api.getNewToken.url}?user_id=${encodeURIComponent(h.store.getText('userId'))}`;
+    const lost = (await (await fetch(url, { headers: { Authorization: `Bearer ${old}` } })).json()) as {
+      code: number;
+      data: { token: string };
+    };
+    expect(lost.code).toBe(200);
+    expect(h.store.getText('token')).toBe(old);
+
+    runLaunch(h.ctx, { iconFontUrl: '' });
+    await h.settle();
+    expect(h.store.getText('token')).toBe(lost.data.token);
+    expect(h.log.lines.map((line) => line.event)).not.toContain('launch.renewalRefused');
+    expect((await userOfToken(h)).phone).toBe(phone);
+  });
+
   it("keeps the token when the stored user id is another user's", async () => {
     const { h } = await newUser();
     const token = h.store.getText('token');

@@ -6,6 +6,7 @@ import {
   findSession,
   insertSession,
   markReplaced,
+  successorBoxOf,
   type SessionRow,
 } from './repos/sessions';
 import { fail, messages } from './reply';
@@ -47,22 +48,80 @@ export function userOfToken(ctx: ServiceContext, token: string | null | undefine
   return session !== undefined && isLive(session, ctx.now()) ? session.user_id : null;
 }
 
+const SEAL_INFO = 'pomarel token renewal';
+const SEAL_IV_BYTES = 12;
+const SEAL_TAG_BYTES = 16;
+
+/** The key that seals a token's successor: derived from the token itself, which only its holder has. */
+function sealKey(token: string): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', token, '', SEAL_INFO, 32));
+}
+
+/** The successor token encrypted (AES-256-GCM) under the key of the token it replaces. */
+function sealSuccessor(token: string, successor: string): string {
+  const iv = crypto.randomBytes(SEAL_IV_BYTES);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+/** The successor sealed under `token`'s key; null when the box does not open with it. */
+function openSuccessor(token: string, box: string): string | null {
+  const bytes = Buffer.from(box, 'base64url');
+  if (bytes.length <= SEAL_IV_BYTES + SEAL_TAG_BYTES) return null;
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', sealKey(token), bytes.subarray(0, SEAL_IV_BYTES));
+    decipher.setAuthTag(bytes.subarray(SEAL_IV_BYTES, SEAL_IV_BYTES + SEAL_TAG_BYTES));
+    const opened = Buffer.concat([
+      decipher.update(bytes.subarray(SEAL_IV_BYTES + SEAL_TAG_BYTES)),
+      decipher.final(),
+    ]);
+    return opened.toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Renews the session of `userId` that `token` proves: the token must belong to that user, must not
- * have been replaced by a renewal already, and must be current or expired for less than the renewal
- * window. The old token keeps working for requests during the grace period, but cannot renew again,
- * so one token never leads to more than one live successor. Returns the new token, or null.
+ * A renewal that comes again with a token it replaced, its reply lost on the way: within the grace,
+ * the same successor again while that one is live and not renewed itself; otherwise null.
+ */
+function repeatedRenewal(
+  ctx: ServiceContext,
+  token: string,
+  session: SessionRow,
+  now: number,
+): string | null {
+  if (session.replaced_at === null || now >= session.replaced_at + RENEWAL_GRACE) return null;
+  const box = successorBoxOf(ctx.db, session.id);
+  const successor = box === null ? null : openSuccessor(token, box);
+  if (successor === null) return null;
+  const next = findSession(ctx.db, hashToken(successor));
+  if (next === undefined || next.user_id !== session.user_id || next.replaced_at !== null) return null;
+  return isLive(next, now) ? successor : null;
+}
+
+/**
+ * Renews the session of `userId` that `token` proves: the token must belong to that user and be
+ * current or expired for less than the renewal window. The old token keeps working for requests
+ * during the grace period; renewing with it again in that time answers the same successor (the
+ * first reply may have been lost), so one token never leads to more than one live successor.
+ * Returns the new token, or null.
  */
 export function renewToken(ctx: ServiceContext, token: string | null, userId: number): string | null {
   if (!token) return null;
   const now = ctx.now();
   const session = findSession(ctx.db, hashToken(token));
   if (session === undefined || session.user_id !== userId) return null;
-  if (session.replaced_at !== null || now >= session.expires_at + RENEWAL_WINDOW) return null;
+  if (session.replaced_at !== null) return repeatedRenewal(ctx, token, session, now);
+  if (now >= session.expires_at + RENEWAL_WINDOW) return null;
   return ctx.db.transaction(() => {
-    markReplaced(ctx.db, session.id, now);
+    const successor = issueToken(ctx, userId);
+    if (!markReplaced(ctx.db, session.id, now, sealSuccessor(token, successor))) {
+      throw new Error('a renewed session was renewed again');
+    }
     deleteStaleSessions(ctx.db, now - RENEWAL_WINDOW, now - RENEWAL_GRACE);
-    return issueToken(ctx, userId);
+    return successor;
   })();
 }
 

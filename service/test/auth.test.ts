@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeUserId, RENEWAL_GRACE, RENEWAL_WINDOW, TOKEN_LIFETIME } from '../src/auth';
+import { deleteSessionsOf } from '../src/repos/sessions';
 import { insertUser } from '../src/repos/users';
 import { DEMO_USER, issueTestToken } from '../src/testing';
 import { bearer, encodedUserId, envelope, manualClock, testApp } from './harness';
@@ -51,8 +52,6 @@ describe('token renewal (getNewToken)', () => {
     const fresh = (renewed.data as { token: string }).token;
     expect(fresh).not.toBe(token);
     expect((await call(cartNum, fresh)).code).toBe(200);
-    // During the grace the replaced token still serves requests, but mints no second token.
-    expect((await call(renewal(DEMO_USER.id), token)).code).toBe(403);
 
     clock.advance(RENEWAL_GRACE - 1);
     expect((await call(cartNum, token)).code).toBe(200);
@@ -60,6 +59,48 @@ describe('token renewal (getNewToken)', () => {
     expect((await call(cartNum, token)).code).toBe(401);
     expect((await call(renewal(DEMO_USER.id), token)).code).toBe(403);
     expect((await call(cartNum, fresh)).code).toBe(200);
+  });
+
+  it('answers the same successor to a renewal whose reply was lost, within the grace only', async () => {
+    const { app, clock, token, call } = await setup();
+    const sessions = () => Number(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get());
+    // The first reply never reaches the app, which keeps the replaced token and renews with it again.
+    const lost = (await call(renewal(DEMO_USER.id), token)).data as { token: string };
+    clock.advance(RENEWAL_GRACE - 1);
+    const again = await call(renewal(DEMO_USER.id), token);
+    expect(again).toMatchObject({ code: 200, data: { token: lost.token } });
+    expect(sessions()).toBe(2);
+    // Past the grace the replaced token is done with; its successor keeps the user logged in.
+    clock.advance(1);
+    expect((await call(renewal(DEMO_USER.id), token)).code).toBe(403);
+    expect((await call(cartNum, token)).code).toBe(401);
+    expect((await call(cartNum, lost.token)).code).toBe(200);
+    expect((await call(renewal(DEMO_USER.id), lost.token)).code).toBe(200);
+  });
+
+  it('answers no successor once the successor was renewed or its sessions ended, nor to another user', async () => {
+    const { app, clock, token, call } = await setup();
+    const first = ((await call(renewal(DEMO_USER.id), token)).data as { token: string }).token;
+    clock.advance(10);
+    expect((await call(renewal(DEMO_USER.id), first)).code).toBe(200);
+    // The successor has a successor of its own: the first token leads to no token that renews.
+    expect((await call(renewal(DEMO_USER.id), token)).code).toBe(403);
+
+    const second = issueTestToken(app, DEMO_USER.phone);
+    expect((await call(renewal(DEMO_USER.id), second)).code).toBe(200);
+    const otherId = insertUser(app.ctx.db, { phone: '13900139000', nickname: '别人' }, clock.now());
+    expect((await call(renewal(otherId), second)).code).toBe(403);
+    // A password reset ends every session: the successor too.
+    deleteSessionsOf(app.ctx.db, DEMO_USER.id);
+    expect((await call(renewal(DEMO_USER.id), second)).code).toBe(403);
+  });
+
+  it('keeps the successor of a replaced token sealed: only the replaced token opens it', async () => {
+    const { app, token, call } = await setup();
+    const fresh = ((await call(renewal(DEMO_USER.id), token)).data as { token: string }).token;
+    const rows = app.ctx.db.prepare('SELECT token_hash, successor_box FROM sessions').all();
+    expect(JSON.stringify(rows)).not.toContain(fresh);
+    expect(JSON.stringify(rows)).not.toContain(token);
   });
 
   it('renews with a recently expired token, not with one expired longer ago', async () => {

@@ -44,9 +44,22 @@ export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
   return row;
 }
 
-/** Marks a session replaced by a renewal; an earlier replacement time is kept. */
-export function markReplaced(db: Db, sessionId: number, now: number): void {
-  db.prepare('UPDATE sessions SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL').run(now, sessionId);
+/**
+ * Marks a session replaced by a renewal, keeping its successor sealed; false when a renewal replaced
+ * it already (the earlier one stands).
+ */
+export function markReplaced(db: Db, sessionId: number, now: number, successorBox: string): boolean {
+  return (
+    db
+      .prepare('UPDATE sessions SET replaced_at = ?, successor_box = ? WHERE id = ? AND replaced_at IS NULL')
+      .run(now, successorBox, sessionId).changes === 1
+  );
+}
+
+/** The sealed successor of a replaced session, if any. */
+export function successorBoxOf(db: Db, sessionId: number): string | null {
+  const box = db.prepare('SELECT successor_box FROM sessions WHERE id = ?').pluck().get(sessionId);
+  return typeof box === 'string' ? box : null;
 }
 
 /** Drops sessions that can no longer be used, not even as proof for a renewal. */
