@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { sendPageHeaders, type CspDirectives } from '../src/securityHeaders';
 import { tempFolder, testApp } from './harness';
@@ -52,6 +53,37 @@ describe('security headers of the served app', () => {
     for (const url of ['/assets/entry.js', '/api/goods/get_column_list']) {
       expect((await app.inject({ method: 'GET', url })).headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+
+  it('sends the same page headers on every path that serves the page', async () => {
+    const appDist = await tempFolder();
+    await mkdir(join(appDist, 'assets'));
+    const page = '<!doctype html><title>x</title>';
+    await writeFile(join(appDist, 'index.html'), page);
+    await writeFile(join(appDist, 'index.html.gz'), gzipSync(page));
+    await writeFile(join(appDist, 'assets', 'entry.js'), 'console.log(1)');
+    const app = await testApp({ appDist });
+    const pageHeaders = ['content-security-policy', 'referrer-policy', 'x-frame-options'];
+    const headersOf = async (url: string, method: 'GET' | 'HEAD' = 'GET', encoding = 'identity') => {
+      const reply = await app.inject({ method, url, headers: { 'accept-encoding': encoding } });
+      expect(reply.statusCode).toBe(200);
+      return Object.fromEntries(pageHeaders.map((name) => [name, reply.headers[name]]));
+    };
+    const root = await headersOf('/');
+    expect(root['x-frame-options']).toBe('SAMEORIGIN');
+    for (const [url, method, encoding] of [
+      ['/index.html'],
+      ['/index.html?from=elsewhere'],
+      ['/index.html', 'HEAD'],
+      ['/index.html', 'GET', 'gzip'],
+      ['/assets/../index.html'],
+      ['/%69ndex.html'],
+    ] as const) {
+      expect(await headersOf(url, method, encoding), url).toEqual(root);
+    }
+    expect((await app.inject({ method: 'GET', url: '/assets/entry.js' })).headers).not.toHaveProperty(
+      'content-security-policy',
+    );
   });
 
   it('names the hosts the app was built with', async () => {

@@ -21,6 +21,27 @@ const noBuildPage = `<!doctype html>
  */
 export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
   const dist = app.ctx.settings.appDist;
+  await app.register(async (scope) => {
+    // A page of the build under its own name (/index.html) is the app's page too: same headers as `/`.
+    scope.addHook('onSend', (request, reply, payload, done) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('text/html')) {
+        sendPageHeaders(reply, appDirectives(app.ctx, request));
+      }
+      done(null, payload);
+    });
+    await registerBuild(scope, dist);
+  });
+  app.get('/', async (request, reply) => {
+    const index = join(dist, 'index.html');
+    sendPageHeaders(reply, appDirectives(app.ctx, request));
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    return existsSync(index) ? reply.send(await readFile(index)) : reply.send(noBuildPage);
+  });
+}
+
+/** The build's files, each under its path. */
+async function registerBuild(app: FastifyInstance, dist: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: dist,
     index: false,
@@ -37,11 +58,5 @@ export async function registerWebRoutes(app: FastifyInstance): Promise<void> {
         /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
-  });
-  app.get('/', async (request, reply) => {
-    const index = join(dist, 'index.html');
-    sendPageHeaders(reply, appDirectives(app.ctx, request));
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    return existsSync(index) ? reply.send(await readFile(index)) : reply.send(noBuildPage);
   });
 }
