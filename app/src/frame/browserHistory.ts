@@ -10,6 +10,9 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     get hash() {
       return hashOf();
     },
+    get length() {
+      return win.history.length;
+    },
     push: (state: HistoryState, hash: string) => win.history.pushState(state, '', `#${hash}`),
     replace: (state: HistoryState, hash: string) => win.history.replaceState(state, '', `#${hash}`),
     go: (delta: number) => win.history.go(delta),

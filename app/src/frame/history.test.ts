@@ -34,6 +34,9 @@ class FakeHistory implements HistoryPort {
   get hash(): string {
     return this.entries[this.at]?.hash ?? '';
   }
+  get length(): number {
+    return this.entries.length;
+  }
   push(state: HistoryState, hash: string): void {
     this.entries.splice(this.at + 1, Infinity, { state, hash });
     this.at += 1;
@@ -65,6 +68,13 @@ class FakeHistory implements HistoryPort {
   type(hash: string): void {
     this.entries.splice(this.at + 1, Infinity, { state: null, hash });
     this.at += 1;
+    for (const listener of [...this.listeners]) listener(null, hash);
+    this.arrive();
+  }
+  /** The address of the entry shown is opened again: Chromium puts a stateless entry in its place. */
+  reopen(): void {
+    const hash = this.hash;
+    this.entries[this.at] = { state: null, hash };
     for (const listener of [...this.listeners]) listener(null, hash);
     this.arrive();
   }
@@ -264,5 +274,52 @@ describe('HistoryBinding', () => {
     expect(history.hash).toBe('/pages/tabbar1/info?id=8');
     history.back();
     expect(paths()).toEqual([ENTRY]);
+  });
+
+  it.each<[string, (history: FakeHistory) => void]>([
+    ['in place of its entry', (history) => history.reopen()],
+    ['as a new entry', (history) => history.type('/pages/tabbar1/info?id=8')],
+    ['as a new entry, written another way', (history) => history.type('pages/tabbar1/info?id=%38')],
+  ])('opens no second copy of the page in front when its address is opened %s', (_case, reopen) => {
+    const history = new FakeHistory('');
+    const { stack, paths } = boot(history);
+    stack.navigateTo('pages/tabbar1/info?id=8');
+    const shown = stack.top;
+    for (let i = 0; i < 3; i += 1) reopen(history);
+    expect(paths()).toEqual([ENTRY, 'pages/tabbar1/info']);
+    expect(stack.top).toBe(shown);
+    expect(history.hash).toBe('/pages/tabbar1/info?id=8');
+    history.back();
+    expect(paths()).toEqual([ENTRY]);
+    expect(history.hash).toBe(`/${ENTRY}`);
+  });
+
+  it('back from a copy of the page closes an overlay first, and a page that replaced it', () => {
+    const history = new FakeHistory('');
+    const stack = new PageStack();
+    let overlays = 0;
+    const closeOverlay = (): boolean => (overlays > 0 ? ((overlays -= 1), true) : false);
+    new HistoryBinding(stack, history, { entryPage: ENTRY, closeOverlay }).start();
+    stack.navigateTo('pages/tabbar1/info?id=8');
+    // The second time the added entry takes the place of the forward one the first left.
+    history.type('/pages/tabbar1/info?id=8');
+    history.type('/pages/tabbar1/info?id=8');
+    overlays = 1;
+    history.back();
+    expect([stack.depth, overlays, history.hash]).toEqual([2, 0, '/pages/tabbar1/info?id=8']);
+
+    history.type('/pages/tabbar1/info?id=8');
+    stack.redirectTo('pages/tabbar/tabbar3');
+    history.back();
+    expect(stack.pages.map((page) => page.entry.path)).toEqual([ENTRY]);
+    expect(history.hash).toBe(`/${ENTRY}`);
+  });
+
+  it('opens the same page with another query on top', () => {
+    const history = new FakeHistory('');
+    const { paths } = boot(history);
+    history.type('/pages/tabbar1/info?id=8');
+    history.type('/pages/tabbar1/info?id=9');
+    expect(paths()).toEqual([ENTRY, 'pages/tabbar1/info', 'pages/tabbar1/info']);
   });
 });

@@ -11,6 +11,8 @@ export interface HistoryState {
   pomarel: 1;
   gen: number;
   index: number;
+  /** A second entry of the page of entry `index`: the browser added it for that page's own address. */
+  copy?: true;
 }
 
 /** The browser history as the binding needs it; tests give a fake. */
@@ -18,6 +20,8 @@ export interface HistoryPort {
   readonly state: unknown;
   /** The address' hash without "#", e.g. "/pages/tabbar1/info?id=3". */
   readonly hash: string;
+  /** The number of entries of the tab's history (`history.length`). */
+  readonly length: number;
   push(state: HistoryState, hash: string): void;
   replace(state: HistoryState, hash: string): void;
   go(delta: number): void;
@@ -63,6 +67,10 @@ export class HistoryBinding {
   private readonly queued: Array<() => void> = [];
   /** Moves the stack makes because of the history are not written back to it. */
   private following = false;
+  /** The history's length after the last entry the app knows of was written or arrived at. */
+  private length = 0;
+  /** The browser is at a copy entry (`copy`) of the page in front. */
+  private atCopy = false;
   private stopListening: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
   private readonly newGeneration: (previous: number | undefined) => number;
@@ -87,6 +95,7 @@ export class HistoryBinding {
       this.indexOf.set(top, this.current);
       this.port.replace(this.stamp(this.current), hashOf(top));
     }
+    this.length = this.port.length;
     this.stopWatching = this.stack.onChange((change) => this.written(change));
     this.stopListening = this.port.listen((arrived, hash) => this.popped(arrived, hash));
   }
@@ -123,7 +132,11 @@ export class HistoryBinding {
         this.current += 1;
         this.indexOf.set(page, this.current);
         const state = this.stamp(this.current);
-        this.write(() => this.port.push(state, hashOf(page)));
+        this.write(() => {
+          this.port.push(state, hashOf(page));
+          this.length = this.port.length;
+          this.atCopy = false;
+        });
         break;
       }
       case 'relaunch':
@@ -143,10 +156,11 @@ export class HistoryBinding {
     }
   }
 
+  /** The entry the browser is at names `page` now; a copy entry stays a copy of the entry below it. */
   private replaceCurrent(page: LivePage): void {
     this.indexOf.set(page, this.current);
     const state = this.stamp(this.current);
-    this.write(() => this.port.replace(state, hashOf(page)));
+    this.write(() => this.port.replace(this.atCopy ? { ...state, copy: true } : state, hashOf(page)));
   }
 
   private traverse(delta: number): void {
@@ -156,6 +170,16 @@ export class HistoryBinding {
 
   /** The browser arrived at another entry (back, forward, or an address typed by hand). */
   private popped(arrived: unknown, hash: string): void {
+    const fromCopy = this.atCopy;
+    this.atCopy = isHistoryState(arrived) && arrived.copy === true;
+    try {
+      this.arrived(arrived, hash, fromCopy);
+    } finally {
+      this.length = this.port.length;
+    }
+  }
+
+  private arrived(arrived: unknown, hash: string, fromCopy: boolean): void {
     if (this.traversing) {
       this.traversing = false;
       const queued = this.queued.splice(0);
@@ -164,6 +188,11 @@ export class HistoryBinding {
     }
     if (!isHistoryState(arrived)) {
       this.typedByHand(hash);
+      return;
+    }
+    if (fromCopy && arrived.index === this.current) {
+      // Back from a copy of the page to its own entry: one back closes the page (or an overlay).
+      if (!this.options.closeOverlay?.()) this.port.go(-1);
       return;
     }
     if (arrived.index < this.current && this.options.closeOverlay?.()) {
@@ -204,14 +233,29 @@ export class HistoryBinding {
     this.current = index;
     const top = this.stack.top;
     if (top && (arrived.gen !== this.gen || hash !== hashOf(top))) {
-      this.port.replace(this.stamp(index), hashOf(top));
+      const state = this.stamp(index);
+      this.port.replace(this.atCopy ? { ...state, copy: true } : state, hashOf(top));
     }
   }
 
-  /** A new entry the app did not write: open its page on top, or undo it when it names none. */
+  /**
+   * A new entry the app did not write: open its page on top, or undo it when it names none. The
+   * address of the page already in front opens nothing: its entry becomes a copy of the page's own.
+   * The browser either put it in place of the page's entry, or added it (the history grew), and then
+   * it is undone; when the history kept its length it may still have been added over a forward entry,
+   * so back from a copy to the page's own entry goes back once more (see `arrived`).
+   */
   private typedByHand(hash: string): void {
-    if (!parsePageUrl(hash)) {
+    const parsed = parsePageUrl(hash);
+    if (!parsed) {
       this.traverse(-1);
+      return;
+    }
+    const shown = this.stack.top;
+    if (shown && `/${formatPageUrl(parsed.path, parsed.query)}` === hashOf(shown)) {
+      this.port.replace({ ...this.stamp(this.current), copy: true }, hashOf(shown));
+      this.atCopy = true;
+      if (this.port.length !== this.length) this.traverse(-1);
       return;
     }
     this.current += 1;
