@@ -8,14 +8,33 @@ const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 const bracketed = (address: string): string => (address.includes(':') ? `[${address}]` : address);
 
-let interfaceNames: readonly string[] | undefined;
+let interfaceNames: { all: readonly string[]; ipv4: readonly string[] } | undefined;
 
-/** The host names of this machine's own addresses (read once: they are asked for on every reply). */
-function ownAddressNames(): readonly string[] {
-  interfaceNames ??= Object.values(networkInterfaces())
-    .flatMap((entries) => entries ?? [])
-    .map((entry) => bracketed(entry.address.toLowerCase()));
-  return interfaceNames;
+/**
+ * The host names of this machine's own addresses, all of them or the IPv4 ones (read once: they are
+ * asked for on every reply).
+ */
+function ownAddressNames(family: 'all' | 'ipv4'): readonly string[] {
+  if (interfaceNames === undefined) {
+    const entries = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+    const names = (list: typeof entries) => list.map((entry) => bracketed(entry.address.toLowerCase()));
+    interfaceNames = {
+      all: names(entries),
+      ipv4: names(entries.filter((entry) => entry.family === 'IPv4')),
+    };
+  }
+  return interfaceNames[family];
+}
+
+/**
+ * The host names that reach an address the service listens on: every address of the machine for
+ * "::" (IPv6 and IPv4), its IPv4 addresses for "0.0.0.0", else that address alone; "localhost" as
+ * well where a loopback address is among them.
+ */
+function namesOf(host: string): string[] {
+  if (host === '::' || host === '') return [...LOOPBACK_NAMES, ...ownAddressNames('all')];
+  if (host === '0.0.0.0') return ['localhost', '127.0.0.1', ...ownAddressNames('ipv4')];
+  return isLoopback(host) ? ['localhost', bracketed(host)] : [bracketed(host)];
 }
 
 interface Listening {
@@ -54,11 +73,7 @@ function readListening(ctx: ServiceContext, request: FastifyRequest): Listening 
     };
   }
   const host = address.address.toLowerCase();
-  const names = WILDCARDS.has(host)
-    ? [...LOOPBACK_NAMES, ...ownAddressNames()]
-    : isLoopback(host)
-      ? [...LOOPBACK_NAMES, bracketed(host)]
-      : [bracketed(host)];
+  const names = namesOf(host);
   const fallbackHost = WILDCARDS.has(host) ? '127.0.0.1' : bracketed(host);
   return {
     names: new Set(names),

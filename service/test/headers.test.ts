@@ -157,6 +157,9 @@ describe('absolute addresses', () => {
     const cases = [
       { host: `127.0.0.1:${port}`, origin: own },
       { host: `LOCALHOST:${port}`, origin: `http://localhost:${port}` },
+      // Loopback addresses it does not listen on.
+      { host: `[::1]:${port}`, origin: own },
+      { host: `127.0.0.2:${port}`, origin: own },
       { host: 'evil.example.com', origin: own },
       { host: `evil.example.com:${port}`, origin: own },
       { host: '127.0.0.1:1', origin: own },
