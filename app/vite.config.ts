@@ -6,14 +6,21 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './build/vantIconFont.ts';
 import { insecureAddresses } from './build/addressSettings.ts';
 import { precompress } from './build/precompress.ts';
+import { phonePolicy } from './build/phonePolicy.ts';
+import { readSettings } from './src/frame/settings.ts';
 import { inlineIcon, preloadApp } from './build/pageHead.ts';
 import { widgetStyles } from './build/widgetStyles.ts';
 
+/** `--mode phone`: the web copy of the phone packages (www/), which phones load from their own files. */
+const PHONE_MODE = 'phone';
+
 export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (command === 'build') {
-    const complaints = insecureAddresses({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+    const complaints = insecureAddresses(env);
     if (complaints.length > 0) throw new Error(complaints.join('\n'));
   }
+  const phone = mode === PHONE_MODE;
   return {
     base: './',
     plugins: [
@@ -30,14 +37,16 @@ export default defineConfig(({ command, mode }) => {
       ),
       preloadApp('app'),
       inlineIcon(fileURLToPath(new URL('./build/favicon.png', import.meta.url))),
-      precompress(),
+      // A phone reads its files from its own package: no compressed twins, and no service to send
+      // the content policy, which the page then carries.
+      phone ? phonePolicy(readSettings(env)) : precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     build: {
       target: 'es2020',
-      outDir: 'dist',
+      outDir: phone ? 'www' : 'dist',
       emptyOutDir: true,
       rolldownOptions: {
         output: {

@@ -6,6 +6,7 @@ export const ADDRESS_SETTINGS = [
   'VITE_ICON_FONT_URL',
   'VITE_WECHAT_UNIVERSAL_LINK',
   'VITE_WECHAT_EXCHANGE_URL',
+  'VITE_PICTURE_HOST',
 ] as const;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

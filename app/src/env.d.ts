@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_EXCHANGE_URL?: string;
   /** The URL scheme Alipay calls the app back on (iOS). */
   readonly VITE_ALIPAY_SCHEME?: string;
+  /** Where the service's pictures come from (the phone build's content policy); empty: the service. */
+  readonly VITE_PICTURE_HOST?: string;
 }
 
 interface ImportMeta {

@@ -28,6 +28,11 @@ export interface AppSettings {
   readonly wechatExchangeUrl: string;
   /** `VITE_ALIPAY_SCHEME`: the URL scheme the Alipay app calls the app back on (iOS). */
   readonly alipayScheme: string;
+  /**
+   * `VITE_PICTURE_HOST`: where the service's pictures are served from, for the phone build's content
+   * policy; empty: the service's host.
+   */
+  readonly pictureHost: string;
   /** Vite's own `DEV`: the debug log writes to the console. */
   readonly debugLog: boolean;
 }
@@ -39,6 +44,9 @@ export const SETTING_DEFAULTS = Object.freeze({
   wechatUniversalLink: 'https://pomarel.example.com/app/',
   alipayScheme: 'pomarelalipay',
 });
+
+/** The local demo service, which an app without a service host (and not served by one) talks to. */
+export const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:8080';
 
 /** The demo service's WeChat code exchange, on the service's host. */
 export const WECHAT_EXCHANGE_SANDBOX_PATH = '/sandbox/wechat/exchange';
@@ -61,6 +69,7 @@ export function readSettings(env: Readonly<Record<string, unknown>>): AppSetting
     wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK) || SETTING_DEFAULTS.wechatUniversalLink,
     wechatExchangeUrl: text(env.VITE_WECHAT_EXCHANGE_URL),
     alipayScheme: text(env.VITE_ALIPAY_SCHEME) || SETTING_DEFAULTS.alipayScheme,
+    pictureHost: text(env.VITE_PICTURE_HOST),
     debugLog: env.DEV === true,
   });
 }
@@ -75,5 +84,5 @@ export function wechatExchangeUrl(setting: string, serviceBase: string): string 
   }
 }
 
-/** The settings this build was made with. */
-export const settings: AppSettings = readSettings(import.meta.env);
+/** The settings this build was made with (the build's own tools read their environment instead). */
+export const settings: AppSettings = readSettings(import.meta.env ?? {});

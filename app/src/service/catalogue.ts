@@ -1,6 +1,6 @@
 import type { ContractData, ContractName } from '@pomarel/contract';
 import { endpointPaths } from '@pomarel/contract/paths';
-import { settings } from '@/frame/settings';
+import { DEMO_SERVICE_ORIGIN, settings } from '@/frame/settings';
 import { encodeText } from './encode';
 import type { Endpoint } from './types';
 
@@ -18,8 +18,6 @@ export type EndpointData<K extends string> = K extends ContractName ? ContractDa
 
 export type Catalogue = { readonly [K in EndpointName]: Endpoint<EndpointData<K>> };
 
-const LOOPBACK_ORIGIN = 'http://127.0.0.1:8080';
-
 /**
  * The service's base address: the build-time host setting followed by "/api/". Without a host (the
  * demo build) the app talks to the origin it was served from, or to the local demo service where
@@ -28,7 +26,7 @@ const LOOPBACK_ORIGIN = 'http://127.0.0.1:8080';
 export function serviceBaseUrl(host: string, origin: string | undefined): string {
   const trimmed = host.trim().replace(/\/+$/, '');
   if (trimmed !== '') return `${trimmed}/api/`;
-  const served = origin !== undefined && /^https?:\/\//.test(origin) ? origin : LOOPBACK_ORIGIN;
+  const served = origin !== undefined && /^https?:\/\//.test(origin) ? origin : DEMO_SERVICE_ORIGIN;
   return `${served}/api/`;
 }
 

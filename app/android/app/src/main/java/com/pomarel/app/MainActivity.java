@@ -1,0 +1,5 @@
+package com.pomarel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,37 @@
+// The phone build: the app's web copy for phones (app/www, `vite build --mode phone`), the
+// configuration written into the native projects, and `cap sync` of both projects with the pinned
+// CLI under Node 22. No native compile: Android Studio and Xcode do that (README).
+//
+//   npm run phone
+import { join } from 'node:path';
+import { build, loadEnv } from 'vite';
+import { phoneProject } from '../../app/build/phoneProject';
+import { readSettings } from '../../app/src/frame/settings';
+import { applyPhoneProject } from './nativeFiles';
+import { appDir, runTool } from './run.mjs';
+
+export const PHONE_MODE = 'phone';
+
+/** The build's settings, as Vite reads them for `--mode phone` (the environment wins over .env files). */
+export function phoneSettings(env: NodeJS.ProcessEnv = process.env) {
+  return readSettings({ ...loadEnv(PHONE_MODE, appDir, 'VITE_'), ...env });
+}
+
+export async function buildPhone(): Promise<void> {
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    mode: PHONE_MODE,
+    logLevel: 'warn',
+  });
+  applyPhoneProject(appDir, phoneProject(phoneSettings()));
+  const synced = runTool('cap', ['sync']);
+  if (synced.status !== 0) throw new Error('cap sync failed');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildPhone().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
