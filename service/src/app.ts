@@ -43,6 +43,8 @@ export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
   now?: () => number;
   /** Request logging (off unless asked for). */
   logger?: boolean;
+  /** Where the log lines go instead of the standard output (tests read them); turns logging on. */
+  logTo?: { write(line: string): void };
   /** Extra routes registered with the others (tests use this for probes). */
   plugins?: FastifyPluginAsync[];
   /** Test builds: each catalogue reply's `data` is checked against its contract schema (a difference answers 500). */
@@ -74,9 +76,10 @@ function pathOf(url: string): string {
 }
 
 /** Logs the request path only: no query string (a token may ride in it) and no headers. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, logTo: BuildOptions['logTo']): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(logTo === undefined ? {} : { stream: logTo }),
     serializers: {
       req: (request: { method: string; url: string }) => ({
         method: request.method,
@@ -92,7 +95,7 @@ export const allowedOrigins: string[] = [...APP_ORIGINS];
 
 /** Builds the demo service on a data folder (migrated and seeded) and returns it ready to listen. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { now: clock, logger, plugins, checkReplies, ...overrides } = options;
+  const { now: clock, logger, logTo, plugins, checkReplies, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   const now = clock ?? (() => Math.floor(Date.now() / 1000));
   const db = openDatabase(settings.dataDir);
@@ -106,7 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx: ServiceContext = { db, settings, now };
 
   const app = Fastify({
-    logger: logger ? loggerOptions(settings.logLevel) : false,
+    logger: logger === true || logTo !== undefined ? loggerOptions(settings.logLevel, logTo) : false,
     // One log line per request, written when it is answered (see below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     // Requests log through the service's logger itself, naming their id, rather than through a child
