@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_USER, type DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
+import { SETTLED, launchBrowser, openPhone, routeOf, waitForStill } from './browser';
 import { loggedInStore, startApp } from './harness';
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
@@ -174,6 +174,11 @@ describe('messaging in a phone-sized browser', () => {
     const rows = front(user).locator('.collect__goods');
     await expect.poll(() => rows.count(), SETTLED).toBe(2);
     const name = (await rows.first().locator('.collect__name').textContent()) ?? '';
+    // The delete icon is the row's action at its right, not a bullet in front of the description.
+    await waitForStill(user);
+    const sub = await rows.first().locator('.collect__sub').boundingBox();
+    const icon = await rows.first().locator('.van-icon-delete-o').boundingBox();
+    expect(sub && icon && icon.x >= sub.x + sub.width).toBe(true);
 
     await rows.first().click();
     await expect.poll(() => routeOf(user), SETTLED).toMatch(/^pages\/tabbar1\/detail\?id=\d+/);
