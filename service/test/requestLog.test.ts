@@ -1,4 +1,5 @@
 import { endpointPaths, type EndpointPathName } from '@pomarel/contract';
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER, issueTestToken } from '../src/testing';
 import { testApp } from './harness';
@@ -48,7 +49,7 @@ describe('the request log', () => {
     const query = new URLSearchParams(secrets).toString();
     const auth = { authorization: `Bearer ${token}` };
 
-    const requests: Array<Parameters<typeof app.inject>[0]> = [];
+    const requests: InjectOptions[] = [];
     for (const name of Object.keys(endpointPaths) as EndpointPathName[]) {
       const url = `/api/${endpointPaths[name][0]}?${query}`;
       requests.push(
