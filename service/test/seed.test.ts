@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import type { Db } from '../src/db/connection';
 import { seedDatabase } from '../src/seed';
+import { CAMP_BANNER, CAMP_BANNER_FILE } from '../src/seed/campBanner';
 import { manualClock, testApp } from './harness';
 
 const count = (db: Db, sql: string, ...params: number[]) =>
@@ -55,5 +57,21 @@ describe('the seed of a fresh data folder', () => {
     seedDatabase(ctx.db, clock.now());
     expect(count(ctx.db, 'SELECT COUNT(*) FROM users')).toBe(1);
     expect(count(ctx.db, 'SELECT end_time FROM markets WHERE id = 1')).toBe(before + 3 * 86400);
+  });
+});
+
+describe('the growth camp banner', () => {
+  it('carries its title on the gradient, drawn like the seed’s banners', async () => {
+    const { data, info } = await sharp(CAMP_BANNER_FILE)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([CAMP_BANNER.width, CAMP_BANNER.height]);
+    // The title is drawn in white; the gradient and its circles have no pixel that light.
+    let white = 0;
+    for (let i = 0; i < data.length; i += 3) {
+      if ((data[i] ?? 0) > 235 && (data[i + 1] ?? 0) > 235 && (data[i + 2] ?? 0) > 235) white += 1;
+    }
+    expect(white).toBeGreaterThan(info.width * info.height * 0.005);
   });
 });

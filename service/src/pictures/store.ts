@@ -13,13 +13,17 @@ export interface PictureFile {
 
 const inFlight = new Map<string, Promise<void>>();
 
-async function render(picture: PictureRow, path: string): Promise<void> {
+/** The file bytes of a generated picture, drawn from its row. */
+export async function drawPicture(picture: PictureRow): Promise<Buffer> {
   const svg = Buffer.from(pictureSvg(picture), 'utf8');
   const image = sharp(svg, { density: 72 });
-  const bytes =
-    picture.format === 'png'
-      ? await image.png({ compressionLevel: 9 }).toBuffer()
-      : await image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  return picture.format === 'png'
+    ? await image.png({ compressionLevel: 9 }).toBuffer()
+    : await image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+}
+
+async function render(picture: PictureRow, path: string): Promise<void> {
+  const bytes = await drawPicture(picture);
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
   await writeFile(temporary, bytes);
   await rename(temporary, path);
