@@ -14,6 +14,7 @@ export default defineConfig({
       'service/**/*.test.ts',
       'contract/**/*.test.ts',
       'integration/**/*.test.ts',
+      'native/**/*.test.ts',
     ],
     environment: 'node',
     restoreMocks: true,

@@ -1,0 +1,6 @@
+package android.app;
+
+import android.content.Context;
+
+/** Stands in for android.app.Activity. */
+public class Activity extends Context {}

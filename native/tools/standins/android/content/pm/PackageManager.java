@@ -1,0 +1,45 @@
+package android.content.pm;
+
+import java.util.HashMap;
+import java.util.Map;
+
+/** Stands in for android.content.pm.PackageManager: the installed packages a test declares. */
+public class PackageManager {
+
+    public static final int PERMISSION_GRANTED = 0;
+    public static final int PERMISSION_DENIED = -1;
+    public static final int GET_PERMISSIONS = 4096;
+
+    private final Map<String, PackageInfo> installed = new HashMap<>();
+
+    public static class NameNotFoundException extends Exception {
+
+        public NameNotFoundException(String name) {
+            super(name);
+        }
+    }
+
+    public static final class PackageInfoFlags {
+
+        private PackageInfoFlags() {}
+
+        public static PackageInfoFlags of(long value) {
+            return new PackageInfoFlags();
+        }
+    }
+
+    /** Declares a package as installed. */
+    public void install(PackageInfo info) {
+        installed.put(info.packageName, info);
+    }
+
+    public PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException {
+        PackageInfo info = installed.get(packageName);
+        if (info == null) throw new NameNotFoundException(packageName);
+        return info;
+    }
+
+    public PackageInfo getPackageInfo(String packageName, PackageInfoFlags flags) throws NameNotFoundException {
+        return getPackageInfo(packageName, 0);
+    }
+}
