@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_DEMO?: string;
   /** The chat WebSocket host; empty: the service's host. */
   readonly VITE_CHAT_HOST?: string;
+  /** "0": the chat socket offers no token in its handshake. */
+  readonly VITE_CHAT_TOKEN_HANDSHAKE?: string;
   /** The customer-service web site; empty: the service's host. */
   readonly VITE_KEFU_SITE?: string;
   /** The picture host's stored watermark. */

@@ -11,6 +11,7 @@ describe('build settings', () => {
       wechatAppId: SETTING_DEFAULTS.wechatAppId,
       alipayScheme: SETTING_DEFAULTS.alipayScheme,
       wechatExchangeUrl: '',
+      chatTokenHandshake: true,
       demo: true,
       debugLog: false,
     });
@@ -21,11 +22,13 @@ describe('build settings', () => {
       VITE_SERVICE_HOST: ' https://svc.example.com ',
       VITE_WECHAT_EXCHANGE_URL: 'https://auth.example.com/wx',
       VITE_DEMO: '0',
+      VITE_CHAT_TOKEN_HANDSHAKE: ' 0 ',
       DEV: true,
     });
     expect(read).toMatchObject({
       serviceHost: 'https://svc.example.com',
       wechatExchangeUrl: 'https://auth.example.com/wx',
+      chatTokenHandshake: false,
       demo: false,
       debugLog: true,
     });

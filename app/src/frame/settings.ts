@@ -7,6 +7,12 @@ export interface AppSettings {
   readonly serviceHost: string;
   /** `VITE_CHAT_HOST`: the chat WebSocket host; empty: the service's host. */
   readonly chatHost: string;
+  /**
+   * `VITE_CHAT_TOKEN_HANDSHAKE`: anything but "0" (the default: on) offers the access token as a
+   * subprotocol of the chat socket's handshake, as the demo service asks; "0" offers no subprotocol,
+   * the "bind" frame then being the socket's only announcement.
+   */
+  readonly chatTokenHandshake: boolean;
   /** `VITE_KEFU_SITE`: the customer-service web site; empty: the service's host. */
   readonly kefuSite: string;
   /** `VITE_WATERMARK`: the picture host's stored watermark picture. */
@@ -60,6 +66,7 @@ export function readSettings(env: Readonly<Record<string, unknown>>): AppSetting
   return Object.freeze({
     serviceHost: text(env.VITE_SERVICE_HOST),
     chatHost: text(env.VITE_CHAT_HOST),
+    chatTokenHandshake: text(env.VITE_CHAT_TOKEN_HANDSHAKE) !== '0',
     kefuSite: text(env.VITE_KEFU_SITE),
     watermark: text(env.VITE_WATERMARK) || SETTING_DEFAULTS.watermark,
     iconFontUrl: text(env.VITE_ICON_FONT_URL),

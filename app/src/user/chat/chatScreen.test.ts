@@ -34,7 +34,7 @@ function held() {
   return { reply, release: (r: ScriptedReply) => release(r) };
 }
 
-async function setup(replies: Partial<Record<string, ScriptedReply>> = {}) {
+async function setup(replies: Partial<Record<string, ScriptedReply>> = {}, tokenInHandshake = true) {
   const t = createTestContext({
     store: { token: 'tok-abc' },
     replies: {
@@ -45,7 +45,7 @@ async function setup(replies: Partial<Record<string, ScriptedReply>> = {}) {
       ...replies,
     },
   });
-  const vm = new ChatScreen(t.ctx);
+  const vm = new ChatScreen(t.ctx, tokenInHandshake);
   await vm.onLoad();
   await t.flush();
   const socket = t.socket.last();
@@ -154,6 +154,17 @@ describe('chat: the socket', () => {
     expect(socket.sent).toEqual([bind, bind]);
     expect(sentFrames()).toHaveLength(2);
     expect(vm.isOpen).toBe(true);
+  });
+
+  it('without the token in the handshake offers no subprotocol, and the bind frame announces the client', async () => {
+    const { socket, sentFrames } = await setup({}, false);
+    expect(socket.protocols).toEqual([]);
+    expect(socket.url).not.toContain('tok-abc');
+    socket.open();
+    await Promise.resolve();
+    const bind = chatFrameText('bind', '', ME, AGENT);
+    expect(socket.sent).toEqual([bind, bind]);
+    expect(sentFrames()).toEqual([JSON.parse(bind), JSON.parse(bind)]);
   });
 
   it('resets the bind flag on open before the chat id is known, and binds with the next history', async () => {

@@ -8,7 +8,12 @@ import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import type { SocketConnection } from '@/platform/ports';
 import { decodeReply, isOk, msgOf } from '@/service/reply';
-import { CHAT_HOST_SETTING, chatProtocols, chatSocketUrl } from '../shared/addresses';
+import {
+  CHAT_HOST_SETTING,
+  CHAT_TOKEN_HANDSHAKE_SETTING,
+  chatProtocols,
+  chatSocketUrl,
+} from '../shared/addresses';
 import { LoadingTracker } from '../shared/loading';
 
 export const GREETING =
@@ -57,8 +62,9 @@ function messageIdOf(value: unknown): number | undefined {
 /**
  * The in-app customer-service chat. Every outgoing message goes by request (`chatChatEvent`) and, once
  * bound, also over the socket; lines appear only from the history or from the service's pushes. The
- * socket is opened with the fixed protocol name and the token as subprotocols, lives as long as the
- * page, and is never reopened: once it is closed or failed, every send reloads the history.
+ * socket is opened with the fixed protocol name and the token as subprotocols where the build puts the
+ * token in the handshake (else with none), lives as long as the page, and is never reopened: once it
+ * is closed or failed, every send reloads the history.
  */
 export class ChatScreen extends ScreenModel {
   to_user_id = '';
@@ -81,7 +87,11 @@ export class ChatScreen extends ScreenModel {
   private readonly loading: LoadingTracker;
   private readonly delays = new Set<number>();
 
-  constructor(ctx: ScreenContext) {
+  constructor(
+    ctx: ScreenContext,
+    /** The socket's handshake offers the access token (the build setting). */
+    private readonly tokenInHandshake: boolean = CHAT_TOKEN_HANDSHAKE_SETTING,
+  ) {
     super(ctx);
     this.upload_img = ctx.$api.chatUpload;
     this.loading = new LoadingTracker(ctx.feedback);
@@ -227,7 +237,7 @@ export class ChatScreen extends ScreenModel {
       this.ctx.socket.connect(
         chatSocketUrl(CHAT_HOST_SETTING, this.ctx.$api.chatGetChatMsg.url),
         appConfig.timeouts.socket,
-        chatProtocols(this.ctx.store.getText('token')),
+        chatProtocols(this.ctx.store.getText('token'), this.tokenInHandshake),
       ),
     );
     this.socket = socket;

@@ -11,9 +11,10 @@ describe('outside addresses', () => {
     expect(chatSocketUrl(setting, service)).toBe(expected);
   });
 
-  it('offers the token only as the second subprotocol', () => {
-    expect(chatProtocols('tok')).toEqual([CHAT_PROTOCOL, 'tok']);
-    expect(chatProtocols('')).toEqual([CHAT_PROTOCOL]);
+  it('offers the token only as the second subprotocol, and no subprotocol with the token out of the handshake', () => {
+    expect(chatProtocols('tok', true)).toEqual([CHAT_PROTOCOL, 'tok']);
+    expect(chatProtocols('', true)).toEqual([CHAT_PROTOCOL]);
+    expect(chatProtocols('tok', false)).toEqual([]);
   });
 
   it('takes the web site from its setting, else from the service host', () => {

@@ -23,8 +23,14 @@ export function chatSocketUrl(chatHost: string, serviceBase: string): string {
   return `${host.replace(/^http(s?):/, 'ws$1:')}/wss`;
 }
 
-/** The subprotocols the chat offers: the fixed name first, the access token second (never in the address). */
-export function chatProtocols(token: string): string[] {
+/**
+ * The subprotocols the chat socket offers. With the token in the handshake (the demo service asks for
+ * it): the fixed name first, the access token second, never in the address. Without: none at all,
+ * since a service that answers the upgrade without choosing a subprotocol fails a handshake that
+ * offered one; the "bind" frame is then the only announcement.
+ */
+export function chatProtocols(token: string, tokenInHandshake: boolean): string[] {
+  if (!tokenInHandshake) return [];
   return token === '' ? [CHAT_PROTOCOL] : [CHAT_PROTOCOL, token];
 }
 
@@ -35,6 +41,7 @@ export function kefuSiteBase(site: string, serviceBase: string): string {
 
 /** The build-time settings; empty: the host of the service the catalogue points at. */
 export const CHAT_HOST_SETTING = settings.chatHost;
+export const CHAT_TOKEN_HANDSHAKE_SETTING = settings.chatTokenHandshake;
 export const KEFU_SITE_SETTING = settings.kefuSite;
 
 /** The origin the app itself was served from ("https://localhost" in the Android shell); "" without one. */
