@@ -1,3 +1,4 @@
+import { CompressedForms } from './compression';
 import type { ServiceContext } from './context';
 import { writeCount } from './db/connection';
 
@@ -29,13 +30,14 @@ interface Stamp {
 
 /**
  * Replies kept for reads that depend only on their parameters, the caller, the address the request
- * came to, the clock's second and the stored data. Any write to the database, and the next second,
- * empty it: the connection's count of changed rows says when anything was written.
+ * came to, the clock's second and the stored data, each with the compressed forms sent of it. Any
+ * write to the database, and the next second, empty it: the connection's count of writes says when
+ * anything was written.
  */
 export class ReplyMemo {
   private version = -1;
   private second = -1;
-  private readonly replies = new Map<string, string>();
+  private readonly replies = new Map<string, CompressedForms>();
 
   constructor(private readonly ctx: ServiceContext) {}
 
@@ -55,18 +57,20 @@ export class ReplyMemo {
     return { version: this.version, second: this.second };
   }
 
-  /** The reply text kept under `key` for the moment `since`, if any. */
-  lookup(key: string, since: Stamp): string | undefined {
+  /** The reply kept under `key` for the moment `since`, if any. */
+  lookup(key: string, since: Stamp): CompressedForms | undefined {
     return this.version === since.version && this.second === since.second ? this.replies.get(key) : undefined;
   }
 
   /**
-   * Keeps the text of a reply computed since `since`, and returns it. It is kept only if nothing was
-   * written meanwhile, by the handler or a request in between, and the second is still the same.
+   * Keeps the text of a reply computed since `since`, and returns it with its forms. It is kept only
+   * if nothing was written meanwhile, by the handler or a request in between, and the second is
+   * still the same.
    */
-  keep(key: string, text: string, since: Stamp): string {
+  keep(key: string, text: string, since: Stamp): CompressedForms {
     this.current();
-    if (this.version === since.version && this.second === since.second) this.replies.set(key, text);
-    return text;
+    const reply = new CompressedForms(text);
+    if (this.version === since.version && this.second === since.second) this.replies.set(key, reply);
+    return reply;
   }
 }

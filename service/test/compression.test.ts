@@ -1,7 +1,30 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { describe, expect, it, vi } from 'vitest';
 import { encodingFor } from '../src/compression';
-import { testApp } from './harness';
+import { manualClock, testApp } from './harness';
+
+vi.mock('node:zlib', async (importOriginal) => {
+  const zlib = await importOriginal<typeof import('node:zlib')>();
+  return { ...zlib, brotliCompressSync: vi.fn(zlib.brotliCompressSync), gzipSync: vi.fn(zlib.gzipSync) };
+});
+
+const HOME_LIST = {
+  method: 'POST',
+  url: '/api/goods/get_goods_list_by_column_id',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: 'column_id=1&is_type=0&page=1',
+} as const;
+
+/** How many times each encoder ran since the last call. */
+function compressions(): { br: number; gzip: number } {
+  const counts = {
+    br: vi.mocked(brotliCompressSync).mock.calls.length,
+    gzip: vi.mocked(gzipSync).mock.calls.length,
+  };
+  vi.mocked(brotliCompressSync).mockClear();
+  vi.mocked(gzipSync).mockClear();
+  return counts;
+}
 
 describe('compressed replies', () => {
   it.each([
@@ -55,5 +78,34 @@ describe('compressed replies', () => {
     });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.json()).toMatchObject({ code: 200 });
+  });
+
+  it('compress a reply answered from memory once per encoding, until a write changes the data', async () => {
+    const clock = manualClock();
+    const app = await testApp({ now: clock.now });
+    const ask = (acceptEncoding: string) =>
+      app.inject({ ...HOME_LIST, headers: { ...HOME_LIST.headers, 'accept-encoding': acceptEncoding } });
+    compressions();
+    const first = await ask('gzip, deflate, br, zstd');
+    const replies = [await ask('gzip, deflate, br, zstd'), await ask('br')];
+    const gzipped = [await ask('gzip'), await ask('gzip')];
+    expect(compressions()).toEqual({ br: 1, gzip: 1 });
+    for (const reply of replies) {
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(reply.rawPayload.equals(first.rawPayload)).toBe(true);
+    }
+    expect(gzipped.map((reply) => gunzipSync(reply.rawPayload).toString())).toEqual([
+      brotliDecompressSync(first.rawPayload).toString(),
+      brotliDecompressSync(first.rawPayload).toString(),
+    ]);
+
+    // A write that changes nothing keeps the reply; one that changes a row makes it anew.
+    app.ctx.db.prepare('UPDATE markets SET forward_num = 0 WHERE id = -1').run();
+    await ask('br');
+    expect(compressions()).toEqual({ br: 0, gzip: 0 });
+    app.ctx.db.prepare('UPDATE markets SET forward_num = forward_num + 1').run();
+    await ask('br');
+    await ask('br');
+    expect(compressions()).toEqual({ br: 1, gzip: 0 });
   });
 });

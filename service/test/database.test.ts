@@ -22,7 +22,7 @@ describe('prepared statements', () => {
     }
   });
 
-  it('counts every run of a writing statement or script, and nothing else', async () => {
+  it('counts every write that changed a row, every script and every RETURNING write, and nothing else', async () => {
     const db = openDatabase(await tempFolder());
     try {
       db.exec('CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)');
@@ -31,7 +31,17 @@ describe('prepared statements', () => {
         ['a plucked read', () => db.prepare('SELECT COUNT(*) FROM t').pluck().get(), false],
         ['an insert', () => db.prepare('INSERT INTO t (b) VALUES (?)').run('x'), true],
         ['the same insert again', () => db.prepare('INSERT INTO t (b) VALUES (?)').run('y'), true],
-        ['an update of no row', () => db.prepare('UPDATE t SET b = ? WHERE a = -1').run('z'), true],
+        ['an update of no row', () => db.prepare('UPDATE t SET b = ? WHERE a = -1').run('z'), false],
+        [
+          'an insert ignored',
+          () => db.prepare('INSERT OR IGNORE INTO t (a, b) VALUES (1, ?)').run('v'),
+          false,
+        ],
+        [
+          'an update of a row to what it holds',
+          () => db.prepare("UPDATE t SET b = 'x' WHERE a = 1").run(),
+          true,
+        ],
         ['an insert read back', () => db.prepare('INSERT INTO t (b) VALUES (?) RETURNING a').get('w'), true],
         ['a script', () => db.exec("DELETE FROM t WHERE b = 'w'"), true],
         ['a write in a transaction', () => db.transaction(() => db.prepare('DELETE FROM t').run())(), true],

@@ -10,10 +10,11 @@ const MAX_CACHED_STATEMENTS = 1000;
 const writeCounts = new WeakMap<Db, { writes: number }>();
 
 /**
- * How many writing statements (and scripts) have run through the connection since it opened: a
- * number that moves with every write, read from memory. Statements that can change the data
- * (SQLite's own judgement of each, RETURNING statements included) count each time they run, whether
- * or not any row changed.
+ * How many writes (and scripts) have run through the connection since it opened: a number that moves
+ * with every write, read from memory. A writing statement (SQLite's own judgement of each) counts
+ * when it runs and changes a row; RETURNING statements count each time they run. A write that
+ * changes nothing (a notice already read marked read again) leaves the number, and so every reply
+ * kept in memory, as it is.
  */
 export function writeCount(db: Db): number {
   return writeCounts.get(db)?.writes ?? 0;
@@ -21,15 +22,22 @@ export function writeCount(db: Db): number {
 
 const runMethods = ['run', 'get', 'all', 'iterate'] as const;
 
-/** Makes every call of a writing statement count in `counter`. */
+/** Makes every call of a writing statement that may have changed a row count in `counter`. */
 function countRuns(statement: Database.Statement, counter: { writes: number }): void {
   for (const method of runMethods) {
     const run = statement[method] as (...params: unknown[]) => unknown;
     Object.defineProperty(statement, method, {
-      value(this: Database.Statement, ...params: unknown[]) {
-        counter.writes += 1;
-        return run.apply(this, params);
-      },
+      value:
+        method === 'run'
+          ? function (this: Database.Statement, ...params: unknown[]) {
+              const result = run.apply(this, params) as Database.RunResult;
+              if (result.changes > 0) counter.writes += 1;
+              return result;
+            }
+          : function (this: Database.Statement, ...params: unknown[]) {
+              counter.writes += 1;
+              return run.apply(this, params);
+            },
     });
   }
 }

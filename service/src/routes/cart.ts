@@ -140,7 +140,7 @@ export function registerCartRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'getCartList', { access: 'user' }, ({ userId, request }) =>
+  endpoint(app, 'getCartList', { access: 'user', memo: true }, ({ userId, request }) =>
     groupBySale(
       listCart(ctx.db, userId).map((row) => ({ ...row, image: absoluteUrl(ctx, request, row.image) })),
     ),

@@ -106,10 +106,12 @@ export function endpoint<K extends ContractName & keyof typeof endpointPaths, A 
       ]);
       const since = replies.stamp();
       const kept = replies.lookup(key, since);
-      // The reply's text is sent as it stands.
+      // The reply's text, or the form of it the client accepts, is sent as it stands.
       reply.type('application/json; charset=utf-8');
-      if (kept !== undefined) return kept;
-      return whenDone(handler(call), (data) => replies.keep(key, JSON.stringify(envelope(data)), since));
+      if (kept !== undefined) return kept.bodyFor(request, reply);
+      return whenDone(handler(call), (data) =>
+        replies.keep(key, JSON.stringify(envelope(data)), since).bodyFor(request, reply),
+      );
     },
   });
 }

@@ -48,7 +48,7 @@ export function registerMessagingRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'chatGetChatMsg', { access: 'user' }, ({ params, userId, request }) => {
+  endpoint(app, 'chatGetChatMsg', { access: 'user', memo: true }, ({ params, userId, request }) => {
     const conversation = conversationWith(ctx, userId, params.to_user_id, 'app');
     return { user_id: userChatId(userId), msglist: conversationHistory(ctx, conversation, urls(request)) };
   });

@@ -70,7 +70,7 @@ export function registerMessagingListRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 
   // Listing a notice marks it read, so the user centre's bell counts only notices not seen yet.
-  endpoint(app, 'getNotice', { access: 'user' }, ({ params, userId }) =>
+  endpoint(app, 'getNotice', { access: 'user', memo: true }, ({ params, userId }) =>
     pagedList(params.page, PAGE_SIZE, countNotices(ctx.db, userId), ({ offset, limit }) => {
       const rows = listNotices(ctx.db, userId, offset, limit);
       markNoticesRead(
@@ -88,7 +88,7 @@ export function registerMessagingListRoutes(app: FastifyInstance): void {
     }),
   );
 
-  endpoint(app, 'GetMoneyLog', { access: 'user' }, ({ params, userId }) =>
+  endpoint(app, 'GetMoneyLog', { access: 'user', memo: true }, ({ params, userId }) =>
     pagedList(params.page, PAGE_SIZE, countBalanceLog(ctx.db, userId), ({ offset, limit }) =>
       listBalanceLog(ctx.db, userId, offset, limit).map((row): BillRow => ({
         log_no: row.log_no,
@@ -108,7 +108,7 @@ export function registerMessagingListRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'getCollect', { access: 'user' }, ({ params, userId, request }) => {
+  endpoint(app, 'getCollect', { access: 'user', memo: true }, ({ params, userId, request }) => {
     const now = ctx.now();
     const picture = (path: string) => absoluteUrl(ctx, request, path);
     if (params.type === 1) {

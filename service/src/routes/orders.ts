@@ -32,7 +32,7 @@ function ownOrder(ctx: ServiceContext, userId: number, orderId: number) {
 export function registerOrderRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 
-  endpoint(app, 'getOrderList', { access: 'user' }, ({ params, userId }) => {
+  endpoint(app, 'getOrderList', { access: 'user', memo: true }, ({ params, userId }) => {
     sweepRunOut(ctx);
     const query = { userId, type: params.order_type, keywords: params.keywords };
     const now = ctx.now();

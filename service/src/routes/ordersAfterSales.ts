@@ -100,7 +100,7 @@ export function registerAfterSalesRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  endpoint(app, 'getApply', { access: 'user' }, ({ params, userId }) =>
+  endpoint(app, 'getApply', { access: 'user', memo: true }, ({ params, userId }) =>
     pagedList(params.page, SUBSIDY_PAGE_SIZE, countSubsidies(ctx.db, userId), ({ limit, offset }) =>
       listSubsidies(ctx.db, userId, offset, limit).map(({ order_no, ...row }) => ({
         ...row,
