@@ -59,6 +59,17 @@ function replyTo(page: Page, path: string, params: Record<string, string> = {}):
   });
 }
 
+/** The browser tab hidden (another app in front) or shown again, as the page sees it. */
+async function tabShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    shown ? 'visible' : 'hidden',
+  );
+}
+
 const front = (page: Page): Locator => page.locator('.page-host--front');
 const pageBody = (page: Page): Locator => front(page).locator('.page-host__body');
 
@@ -359,6 +370,18 @@ describe('the catalogue in a phone-sized browser', () => {
         const now = document.querySelector('.foot-bar__count')?.textContent ?? '';
         return /^14:\d{2}$/.test(now) && now < text;
       }, firstHold);
+
+      // The app in the background hides its page, and the hold goes; back in front it is asked anew.
+      await tabShown(page, false);
+      await hold.waitFor({ state: 'detached' });
+      const asked = replyTo(page, 'cart/get_other_time');
+      await tabShown(page, true);
+      const { less_time } = ((await (await asked).json()) as { data: { less_time: number } }).data;
+      await page.waitForFunction((seconds) => {
+        const [minutes, rest] = (document.querySelector('.foot-bar__count')?.textContent ?? '').split(':');
+        const shown = Number(minutes) * 60 + Number(rest);
+        return shown <= seconds && shown >= seconds - 2;
+      }, less_time);
       await page.context().close();
     });
 
