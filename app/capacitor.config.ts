@@ -2,7 +2,7 @@ import appPackage from './package.json';
 import { appIdentity } from './src/frame/identity';
 
 /** Plugins only the iOS project loads: on Android the companion plugin does the WeChat work. */
-const IOS_ONLY = ['@capgo/capacitor-wechat'];
+export const IOS_ONLY = ['@capgo/capacitor-wechat'];
 
 /** The app's packages that may be Capacitor plugins (the CLI skips those without native code). */
 const pluginPackages = Object.keys(appPackage.dependencies).filter((name) =>

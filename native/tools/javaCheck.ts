@@ -59,6 +59,8 @@ export interface ResourceLink {
   manifest: string;
   /** `res` folders, compiled in this order. */
   resDirs?: string[];
+  /** `res` folders laid over those (the app's own over its libraries'), as Gradle merges them. */
+  overlayResDirs?: string[];
   /** The package the manifest is linked under when it names none (a library's namespace). */
   packageName: string;
   /** Manifest placeholders, `${name}` written as the app's Gradle build fills them in. */
@@ -135,9 +137,15 @@ export function runJavaTests(spec: JavaTestRun): JavaTestReport {
   ]);
   if (!compiled.ok) return { passed: false, output: compiled.output, testsRun: 0, failures: 0 };
   const testClasses = spec.testSources.flatMap((dir) =>
-    filesUnder(dir, 'Test.java').map((file) => relative(dir, file).replace(/\.java$/, '').split(sep).join('.')),
+    filesUnder(dir, 'Test.java').map((file) =>
+      relative(dir, file)
+        .replace(/\.java$/, '')
+        .split(sep)
+        .join('.'),
+    ),
   );
-  if (testClasses.length === 0) return { passed: false, output: 'no test class found', testsRun: 0, failures: 0 };
+  if (testClasses.length === 0)
+    return { passed: false, output: 'no test class found', testsRun: 0, failures: 0 };
   const tested = run('java', [
     '-cp',
     [classes, ...(spec.testResources ?? []), ...classPath].join(':'),
@@ -153,7 +161,11 @@ export function runJavaTests(spec: JavaTestRun): JavaTestReport {
 }
 
 /** The manifest as the app's build merges it: placeholders filled in, the library's package named. */
-export function preparedManifest(text: string, packageName: string, placeholders: Record<string, string> = {}) {
+export function preparedManifest(
+  text: string,
+  packageName: string,
+  placeholders: Record<string, string> = {},
+) {
   const filled = text.replace(/\$\{(\w+)\}/g, (whole, name: string) => placeholders[name] ?? whole);
   const unknown = /\$\{\w+\}/.exec(filled);
   if (unknown) throw new Error(`manifest placeholder ${unknown[0]} has no value`);
@@ -172,13 +184,16 @@ export function linkAndroidResources(spec: ResourceLink): ResourceReport {
     preparedManifest(readFileSync(spec.manifest, 'utf8'), spec.packageName, spec.placeholders),
   );
   const outputs: string[] = [];
-  const compiled = (spec.resDirs ?? []).map((dir, index) => {
-    const zip = join(out, `res-${index}.zip`);
-    const step = run('aapt2', ['compile', '--dir', dir, '-o', zip]);
-    outputs.push(step.output);
-    return step.ok ? zip : null;
-  });
-  if (compiled.includes(null)) return { passed: false, output: outputs.join('') };
+  const compile = (dirs: string[], name: string) =>
+    dirs.map((dir, index) => {
+      const zip = join(out, `${name}-${index}.zip`);
+      const step = run('aapt2', ['compile', '--dir', dir, '-o', zip]);
+      outputs.push(step.output);
+      return step.ok ? zip : null;
+    });
+  const compiled = compile(spec.resDirs ?? [], 'res');
+  const overlays = compile(spec.overlayResDirs ?? [], 'overlay');
+  if ([...compiled, ...overlays].includes(null)) return { passed: false, output: outputs.join('') };
   const linked = run('aapt2', [
     'link',
     '-I',
@@ -193,6 +208,7 @@ export function linkAndroidResources(spec: ResourceLink): ResourceReport {
     '-o',
     join(out, 'linked.apk'),
     ...(compiled as string[]),
+    ...(overlays as string[]).flatMap((zip) => ['-R', zip]),
   ]);
   outputs.push(linked.output);
   return { passed: linked.ok, output: outputs.join('') };

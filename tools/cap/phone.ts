@@ -17,16 +17,27 @@ export function phoneSettings(env: NodeJS.ProcessEnv = process.env) {
   return readSettings({ ...loadEnv(PHONE_MODE, appDir, 'VITE_'), ...env });
 }
 
-export async function buildPhone(): Promise<void> {
+/** The web copy for phones, into `outDir` (app/www by default). */
+export async function buildPhoneWeb(outDir = join(appDir, 'www')): Promise<void> {
   await build({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
     mode: PHONE_MODE,
     logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
   });
-  applyPhoneProject(appDir, phoneProject(phoneSettings()));
-  const synced = runTool('cap', ['sync']);
-  if (synced.status !== 0) throw new Error('cap sync failed');
+}
+
+/** The configuration written into the native projects of `projectDir`, then `cap sync` there. */
+export function syncProjects(projectDir = appDir, stdio: 'inherit' | 'pipe' = 'inherit'): void {
+  applyPhoneProject(projectDir, phoneProject(phoneSettings()));
+  const synced = runTool('cap', ['sync'], { cwd: projectDir, stdio });
+  if (synced.status !== 0) throw new Error(`cap sync failed\n${synced.stdout ?? ''}${synced.stderr ?? ''}`);
+}
+
+export async function buildPhone(): Promise<void> {
+  await buildPhoneWeb();
+  syncProjects();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -6,5 +6,5 @@ export function node22(): string;
 export function runTool(
   tool: 'cap' | 'assets',
   args: string[],
-  options?: { stdio?: 'inherit' | 'pipe' },
+  options?: { stdio?: 'inherit' | 'pipe'; cwd?: string },
 ): SpawnSyncReturns<string>;
