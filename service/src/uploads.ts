@@ -6,50 +6,47 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpointPaths } from '@pomarel/contract';
 import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
-import { countOwnUploads, insertUpload } from './repos/uploads';
+import { reencodedPicture, type ImageFormat } from './pictures/uploaded';
+import { countUploadsSince, insertUpload, countOwnUploads } from './repos/uploads';
 import { absoluteUrl } from './urls';
 import { fail, messages, ok } from './reply';
+
+export { reencodedPicture, type ImageFormat } from './pictures/uploaded';
 
 /** One picture of at most 5 MB per upload, with a few short form fields beside it. */
 export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
 
-export type ImageFormat = 'jpg' | 'png' | 'gif' | 'webp';
+/** Pictures one user may upload: in any minute, and in any 24 hours. */
+export const UPLOAD_RATE = { perMinute: 20, perDay: 200 } as const;
+
+/**
+ * Folders whose pictures only their uploader and the staff see (refund proofs, feedback, chat): they
+ * are cached by the browser only, never by a cache on the way. Their names are unguessable.
+ */
+const PRIVATE_FOLDERS: ReadonlySet<string> = new Set(['refund_upload', 'feed_back_image', 'chat_image']);
 
 export interface ImageUpload {
   userId: number;
+  /** The picture as stored: decoded and encoded again. */
   bytes: Buffer;
   format: ImageFormat;
   /** The other form fields (`token` included), by name. */
   fields: Record<string, string>;
 }
 
-/** The picture format read from the file's first bytes; the name and stated type are not trusted. */
-export function imageFormatOf(bytes: Buffer): ImageFormat | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
+interface UploadForm {
+  userId: number;
+  /** The file as sent. */
+  bytes: Buffer;
+  fields: Record<string, string>;
 }
 
 /**
- * Reads a picture upload: the file in field "file", the user from the form field `token` (uploads
- * carry no Authorization header). Refuses a missing or unknown token (401), a missing file or a file
- * that is not a picture (400); a file over the limit is refused by the parser (413).
+ * Reads the form of a picture upload: the file in field "file", the user from the form field `token`
+ * (uploads carry no Authorization header). Refuses a missing or unknown token (401) and a missing
+ * file (400); a file over the limit is refused by the parser (413).
  */
-export async function receiveImageUpload(
-  app: FastifyInstance,
-  request: FastifyRequest,
-): Promise<ImageUpload> {
+async function readUploadForm(app: FastifyInstance, request: FastifyRequest): Promise<UploadForm> {
   if (!request.isMultipart()) throw fail(400, '请选择要上传的图片');
   const fields: Record<string, string> = {};
   let bytes: Buffer | null = null;
@@ -66,9 +63,50 @@ export async function receiveImageUpload(
   const userId = userOfToken(app.ctx, token);
   if (userId === null) throw fail(401, messages.badToken);
   if (bytes === null || bytes.length === 0) throw fail(400, '请选择要上传的图片');
-  const format = imageFormatOf(bytes);
-  if (format === null) throw fail(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
-  return { userId, bytes, format, fields };
+  return { userId, bytes, fields };
+}
+
+/**
+ * Reads a picture upload (`readUploadForm`) and the picture in it (`reencodedPicture`): refuses, with
+ * 400, a file that is no picture, does not decode or has too many pixels.
+ */
+export async function receiveImageUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<ImageUpload> {
+  const { userId, bytes, fields } = await readUploadForm(app, request);
+  return { userId, fields, ...(await reencodedPicture(bytes)) };
+}
+
+/** Uploads being read and stored now, by user: they count against the rate before they are recorded. */
+const inFlight = new WeakMap<object, Map<number, number>>();
+
+/**
+ * Takes one of the user's uploads of the minute and of the day (`UPLOAD_RATE`), those in progress
+ * included, or refuses with 429. Answers the function that gives it back once the upload is
+ * recorded or failed.
+ */
+function takeUploadTurn(app: FastifyInstance, userId: number): () => void {
+  const { ctx } = app;
+  let users = inFlight.get(ctx);
+  if (users === undefined) {
+    users = new Map();
+    inFlight.set(ctx, users);
+  }
+  const busy = users.get(userId) ?? 0;
+  const now = ctx.now();
+  if (countUploadsSince(ctx.db, userId, now - 24 * 60 * 60 + 1) + busy >= UPLOAD_RATE.perDay) {
+    throw fail(429, '今日上传图片已达上限，请明天再试');
+  }
+  if (countUploadsSince(ctx.db, userId, now - 60 + 1) + busy >= UPLOAD_RATE.perMinute) {
+    throw fail(429, '上传过于频繁，请稍后再试');
+  }
+  users.set(userId, busy + 1);
+  return () => {
+    const left = (users.get(userId) ?? 1) - 1;
+    if (left > 0) users.set(userId, left);
+    else users.delete(userId);
+  };
 }
 
 const folderName = /^[a-z_]{1,32}$/;
@@ -110,7 +148,7 @@ export function registerUploadRoutes(app: FastifyInstance): void {
     return reply
       .type(contentTypes[match[1] as ImageFormat])
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', `${PRIVATE_FOLDERS.has(folder) ? 'private' : 'public'}, max-age=86400`)
       .send(bytes);
   });
 }
@@ -148,16 +186,25 @@ export interface AcceptedUpload {
   url: string;
 }
 
-/** Reads a picture upload, stores it in `folder` and records it as the uploader's own. */
+/**
+ * Reads a picture upload, within the uploader's rate, and stores the picture it holds (encoded again)
+ * in `folder`, recorded as the uploader's own.
+ */
 export async function acceptImageUpload(
   app: FastifyInstance,
   request: FastifyRequest,
   folder: string,
 ): Promise<AcceptedUpload> {
-  const upload = await receiveImageUpload(app, request);
-  const path = await storeUpload(app, upload, folder);
-  insertUpload(app.ctx.db, upload.userId, folder, path, app.ctx.now());
-  return { userId: upload.userId, path, url: absoluteUrl(app.ctx, request, path) };
+  const { userId, bytes, fields } = await readUploadForm(app, request);
+  const giveBack = takeUploadTurn(app, userId);
+  try {
+    const upload = { userId, fields, ...(await reencodedPicture(bytes)) };
+    const path = await storeUpload(app, upload, folder);
+    insertUpload(app.ctx.db, userId, folder, path, app.ctx.now());
+    return { userId, path, url: absoluteUrl(app.ctx, request, path) };
+  } finally {
+    giveBack();
+  }
 }
 
 /** The stored path a picture value names: an /uploads/ path, or an absolute address of one. */

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { receiveImageUpload, storeUpload, withMultipart } from '../src/uploads';
 import { DEMO_USER, issueTestToken } from '../src/testing';
@@ -102,7 +103,9 @@ describe('picture uploads', () => {
     expect(stored.code).toBe(200);
     const served = await app.inject({ method: 'GET', url: String(stored.data) });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload).toEqual(png);
+    // The picture is stored as decoded and encoded again: the same pixels, not the same bytes.
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect(await pixels(served.rawPayload)).toEqual(await pixels(png));
 
     expect((await send(png, {})).code).toBe(401);
     expect((await send(png, { token: 'unknown' })).code).toBe(401);

@@ -3,11 +3,11 @@ import { issueToken } from '../src/auth';
 import { insertUser } from '../src/repos/users';
 import { bearer, envelope, type Reply } from './harness';
 
-/** The smallest bytes the upload check takes for a PNG picture. */
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(24),
-]);
+/** A picture of one pixel, as a PNG file. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 export interface Caller {
   userId: number;

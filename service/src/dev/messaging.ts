@@ -33,7 +33,7 @@ import { feedbackOf } from '../repos/feedback';
 import { findUserByPhone } from '../repos/users';
 import { fail, ok } from '../reply';
 import { sendPageHeaders } from '../securityHeaders';
-import { imageFormatOf, storeUpload, withMultipart } from '../uploads';
+import { reencodedPicture, storeUpload, withMultipart } from '../uploads';
 import { absoluteUrl } from '../urls';
 
 /** How long a desk token is valid. */
@@ -220,9 +220,8 @@ export function registerMessagingHelpers(app: FastifyInstance): void {
       const file = await request.file();
       const bytes = file === undefined ? null : await file.toBuffer();
       if (bytes === null || bytes.length === 0) throw fail(400, '请选择要上传的图片');
-      const format = imageFormatOf(bytes);
-      if (format === null) throw fail(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
-      const path = await storeUpload(app, { userId: 0, bytes, format, fields: {} }, CHAT_UPLOAD_FOLDER);
+      const picture = await reencodedPicture(bytes);
+      const path = await storeUpload(app, { userId: 0, fields: {}, ...picture }, CHAT_UPLOAD_FOLDER);
       insertAgentUpload(ctx.db, agentId, path, ctx.now());
       return ok(absoluteUrl(ctx, request, path));
     });

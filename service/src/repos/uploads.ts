@@ -10,6 +10,16 @@ export function insertUpload(db: Db, userId: number, folder: string, path: strin
   );
 }
 
+/** How many pictures the user has uploaded since `since` (seconds since 1970). */
+export function countUploadsSince(db: Db, userId: number, since: number): number {
+  return Number(
+    db
+      .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
+      .pluck()
+      .get(userId, since),
+  );
+}
+
 /** How many of these paths are the user's own uploads of the folder. */
 export function countOwnUploads(db: Db, userId: number, folder: string, paths: readonly string[]): number {
   if (paths.length === 0) return 0;
