@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** Debian's Chromium: the path in CHROMIUM_PATH, else `chromium` found on PATH. */
@@ -129,4 +129,45 @@ export async function waitForStill(page: Page): Promise<void> {
     return box.__stillFrames >= 2;
   });
   await page.evaluate(() => delete (window as unknown as { __stillFrames?: number }).__stillFrames);
+}
+
+/**
+ * What reaches past the sides of the page in front on a screen `width` px wide (each as its tag and
+ * classes), unless it is in a strip that scrolls sideways, a carousel, a row's swiped-in actions or a
+ * line cut with an ellipsis.
+ * The page's own scroll area is no such strip: it scrolls down, and its `overflow-x` reads "auto" only
+ * because its `overflow-y` is.
+ */
+export async function outsideTheScreen(page: Page, width: number): Promise<string[]> {
+  return page.locator('.page-host--front').evaluate((host, width) => {
+    const meant = (el: Element): boolean => {
+      const style = getComputedStyle(el);
+      return (
+        (/auto|scroll/.test(style.overflowX) && !el.matches('.page-host__body')) ||
+        style.textOverflow === 'ellipsis' ||
+        el.matches('.van-swipe, .van-swipe-cell')
+      );
+    };
+    return [...host.querySelectorAll('*')]
+      .filter((el) => {
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || (rect.left >= -1 && rect.right <= width + 1))
+          return false;
+        for (let at: Element | null = el; at !== null && at !== host; at = at.parentElement)
+          if (meant(at)) return false;
+        return true;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+  }, width);
+}
+
+/** The page's requests from now on, its frames' included: `answered()` waits until none is open. */
+export function trackRequests(page: Page): { answered(): Promise<void> } {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return {
+    answered: () => expect.poll(() => open.size, SETTLED).toBe(0),
+  };
 }

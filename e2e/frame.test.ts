@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, waitForStill, whilePulledDown } from './browser';
+import {
+  SETTLED,
+  launchBrowser,
+  openPhone,
+  outsideTheScreen,
+  waitForStill,
+  whilePulledDown,
+} from './browser';
 import { loggedInStore, startApp } from './harness';
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
@@ -95,26 +102,7 @@ describe('the page frame in a phone-sized browser', () => {
     await page.goto(`${service.url}/#/${route}`);
     await front(page).locator(ready).first().waitFor();
     await waitForStill(page);
-    // What reaches past the screen's edges, unless it is in a strip that scrolls sideways, a carousel
-    // or a line cut with an ellipsis.
-    const outside = await front(page).evaluate((host, width) => {
-      const meant = (el: Element): boolean => {
-        const style = getComputedStyle(el);
-        return (
-          /auto|scroll/.test(style.overflowX) || style.textOverflow === 'ellipsis' || el.matches('.van-swipe')
-        );
-      };
-      return [...host.querySelectorAll('*')]
-        .filter((el) => {
-          const rect = el.getBoundingClientRect();
-          if (rect.width === 0 || rect.height === 0 || (rect.left >= -1 && rect.right <= width + 1))
-            return false;
-          for (let at: Element | null = el; at !== null && at !== host; at = at.parentElement)
-            if (meant(at)) return false;
-          return true;
-        })
-        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
-    }, 320);
+    const outside = await outsideTheScreen(page, 320);
     expect(outside).toEqual([]);
     await page.context().close();
   });
