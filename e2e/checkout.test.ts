@@ -143,7 +143,7 @@ describe('checkout in a phone-sized browser', () => {
     await recognised;
     await expect.poll(() => front(page).getByPlaceholder('收货人姓名').inputValue(), SETTLED).toBe('王五');
     await expect
-      .poll(() => front(page).locator('.address-edit__area input').inputValue(), SETTLED)
+      .poll(() => front(page).locator('.address-edit__area .van-field__control').innerText(), SETTLED)
       .toBe('浙江省 杭州市 西湖区');
     const saved = replyTo(page, 'address/add');
     await front(page).getByText('提交', { exact: true }).click();

@@ -15,4 +15,11 @@ describe('EmptyList', () => {
     expect(view.text()).toBe(text);
     expect(view.find('img').attributes('src')).toBe('/static/aliicon/empty.png');
   });
+
+  it('draws its picture, given or its own, as a decoration', () => {
+    const own = mountInPage(EmptyList, createTestContext().ctx);
+    const given = mountInPage(EmptyList, createTestContext().ctx, { props: { image: '/static/other.png' } });
+    expect(own.find('img').attributes('alt')).toBe('');
+    expect(given.find('img').attributes()).toMatchObject({ src: '/static/other.png', alt: '' });
+  });
 });
