@@ -12,6 +12,10 @@ public class Bundle {
         values.put(key, value);
     }
 
+    public void putCharSequence(String key, CharSequence value) {
+        values.put(key, value);
+    }
+
     public String getString(String key) {
         Object value = values.get(key);
         return value instanceof String ? (String) value : null;

@@ -28,6 +28,10 @@ public class PackageManager {
         }
     }
 
+    public android.content.Intent getLaunchIntentForPackage(String packageName) {
+        return installed.containsKey(packageName) ? new android.content.Intent(android.content.Intent.ACTION_MAIN).setPackage(packageName) : null;
+    }
+
     /** Declares a package as installed. */
     public void install(PackageInfo info) {
         installed.put(info.packageName, info);

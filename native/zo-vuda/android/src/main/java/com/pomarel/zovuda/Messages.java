@@ -5,6 +5,7 @@ public final class Messages {
 
     private Messages() {}
 
+    public static final String BAD_ARGUMENT = "参数不正确";
     public static final String BUSY = "正在执行其他微信操作，请稍后再试";
     public static final String WECHAT_MISSING = "未安装微信";
     public static final String SERVICE_OFF = "请先开启Pomarel辅助服务";

@@ -1,0 +1,4 @@
+package android.content;
+
+/** Stands in for android.content.ActivityNotFoundException. */
+public class ActivityNotFoundException extends RuntimeException {}

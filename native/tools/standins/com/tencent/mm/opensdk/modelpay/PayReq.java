@@ -1,0 +1,20 @@
+package com.tencent.mm.opensdk.modelpay;
+
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+
+/** Stands in for the WeChat Open SDK's PayReq. */
+public class PayReq extends BaseReq {
+
+    public String appId;
+    public String partnerId;
+    public String prepayId;
+    public String nonceStr;
+    public String timeStamp;
+    public String packageValue;
+    public String sign;
+
+    @Override
+    public int getType() {
+        return 5;
+    }
+}
