@@ -36,7 +36,8 @@ export default defineConfig(({ command, mode }) => {
         fileURLToPath(new URL('../node_modules/vant', import.meta.url)),
       ),
       preloadApp('app'),
-      inlineIcon(fileURLToPath(new URL('./build/favicon.png', import.meta.url))),
+      // A phone shows no page icon.
+      ...(phone ? [] : [inlineIcon(fileURLToPath(new URL('./build/favicon.png', import.meta.url)))]),
       // A phone reads its files from its own package: no compressed twins, and no service to send
       // the content policy, which the page then carries.
       phone ? phonePolicy(readSettings(env)) : precompress(),

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { DEMO_SERVICE_ORIGIN, wechatExchangeUrl, type AppSettings } from '../src/frame/settings';
+import { DEMO_SERVICE_ORIGIN, wechatExchangeUrl, type AppSettings } from '../src/frame/settings.ts';
 
 /** The origin of an absolute address, or null for an empty or relative one. */
 function originOf(address: string): string | null {

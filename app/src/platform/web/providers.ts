@@ -35,35 +35,22 @@ export function createWebProviders(fetcher?: Fetch, handBack: () => void = () =>
 /** The phone providers, whose plugins' code is fetched on the first call only. */
 export function lazyProviders(load: () => Promise<Providers>): Providers {
   let loaded: Promise<Providers> | undefined;
-  const get = (): Promise<Providers> => {
-    loaded ??= load().catch((error: unknown) => {
+  const get = (): Promise<Providers> =>
+    (loaded ??= load().catch((error: unknown) => {
       loaded = undefined;
       throw error;
-    });
-    return loaded;
-  };
-  const failed = { ok: false, msg: '' } as const;
+    }));
+  const call = <K extends keyof Providers>(op: K): Providers[K] =>
+    ((...args: unknown[]) =>
+      get().then(
+        (providers) => (providers[op] as (...a: unknown[]) => Promise<unknown>)(...args),
+        () => ({ ok: false, msg: '' }),
+      )) as Providers[K];
   return {
-    wechatLogin: () =>
-      get().then(
-        (p) => p.wechatLogin(),
-        () => failed,
-      ),
-    appleLogin: () =>
-      get().then(
-        (p) => p.appleLogin(),
-        () => failed,
-      ),
-    wechatPay: (orderInfo) =>
-      get().then(
-        (p) => p.wechatPay(orderInfo),
-        () => failed,
-      ),
-    alipay: (orderInfo) =>
-      get().then(
-        (p) => p.alipay(orderInfo),
-        () => failed,
-      ),
+    wechatLogin: call('wechatLogin'),
+    appleLogin: call('appleLogin'),
+    wechatPay: call('wechatPay'),
+    alipay: call('alipay'),
   };
 }
 
