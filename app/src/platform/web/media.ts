@@ -2,11 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { Media as Album } from '@capacitor-community/media';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { showImagePreview } from 'vant';
 import type { ChooseImageOptions, Media } from '@/platform/ports';
-import { removeCachedDownload } from '@/platform/native/downloads';
+import { keepInCache, removeCachedDownload } from '@/platform/native/downloads';
 import { trackOverlay } from '@/platform/overlays';
 import { fetchAsFile, pickPictureFiles, saveAsDownload, saveObjectUrl } from './browserFiles';
 import { keepPicked } from './pickedFiles';
@@ -50,25 +49,9 @@ async function pickInBrowser(options: ChooseImageOptions): Promise<string[]> {
   return pictures.map(keepPicked);
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /** Copies a picture into the app's cache folder and gives its file URI, for the share sheet. */
 async function cacheOnPhone(url: string, index: number): Promise<string> {
-  const file = await fetchAsFile(url, index);
-  const written = await Filesystem.writeFile({
-    path: `share/${Date.now()}-${file.name}`,
-    data: await blobToBase64(file),
-    directory: Directory.Cache,
-    recursive: true,
-  });
-  return written.uri;
+  return keepInCache(await fetchAsFile(url, index), url);
 }
 
 async function shareOnPhone(urls: string[], text?: string): Promise<boolean> {
