@@ -11,6 +11,7 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { registerDevHelpers } from './dev';
 import { compressReply } from './compression';
+import { limitConnectionsPerAddress } from './connectionLimits';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
 import { parseForm, unusableNumberParam } from './forms';
 import { requireDecimalNumbers } from './numberParams';
@@ -129,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   // The hooks that run on every request take a callback: cheaper than a promise each.
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(

@@ -27,6 +27,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Connections open at once (sockets beyond it are closed at once). */
   maxConnections: number;
+  /** Connections open at once from one client address: below `maxConnections`, so others get in. */
+  maxConnectionsPerAddress: number;
+  /** Chat sockets open at once for one login; a further one closes the oldest. */
+  chatSocketsPerLogin: number;
   /** Demo mode on an address other than loopback (it hands out everyone's SMS codes at /dev/sms). */
   demoOnNetwork: boolean;
   /**
@@ -63,6 +67,7 @@ function countOf(name: string, text: string | undefined, fallback: number): numb
 
 /** Settings from the environment, with the defaults of a local demo. */
 export function readSettings(env: Env = process.env): Settings {
+  const maxConnections = countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000);
   return {
     port: portOf(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -76,7 +81,13 @@ export function readSettings(env: Env = process.env): Settings {
     redPacketDailyCap: countOf('RED_PACKET_DAILY_CAP', env.RED_PACKET_DAILY_CAP, 5),
     headersTimeoutMs: countOf('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000),
     requestTimeoutMs: countOf('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
-    maxConnections: countOf('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000),
+    maxConnections,
+    maxConnectionsPerAddress: countOf(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      Math.max(1, Math.floor(maxConnections / 4)),
+    ),
+    chatSocketsPerLogin: countOf('CHAT_SOCKETS_PER_LOGIN', env.CHAT_SOCKETS_PER_LOGIN, 3),
     demoOnNetwork: flagOf(env.DEMO_ON_NETWORK, false),
     appHosts: {
       service: env.VITE_SERVICE_HOST?.trim() ?? '',
@@ -103,6 +114,12 @@ export function isLoopback(host: string): boolean {
 export function refusalOf(settings: Settings): string | null {
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     return 'HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS';
+  }
+  if (settings.maxConnectionsPerAddress < 1 || settings.chatSocketsPerLogin < 1) {
+    return 'MAX_CONNECTIONS_PER_ADDRESS and CHAT_SOCKETS_PER_LOGIN must be 1 or more';
+  }
+  if (settings.maxConnections > 0 && settings.maxConnectionsPerAddress >= settings.maxConnections) {
+    return 'MAX_CONNECTIONS_PER_ADDRESS must be below MAX_CONNECTIONS, so that one client cannot take every connection';
   }
   if (settings.demoMode && !isLoopback(settings.host) && !settings.demoOnNetwork) {
     return (

@@ -1,9 +1,13 @@
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CHAT_PROTOCOL } from '@pomarel/contract';
+import { issueToken, renewToken } from '../src/auth';
 import { isLoopback, readSettings, refusalOf } from '../src/config';
+import { insertUser } from '../src/repos/users';
 import { DEMO_USER, issueTestToken } from '../src/testing';
-import { envelope, testApp } from './harness';
+import { envelope, manualClock, testApp } from './harness';
 
 async function listening(
   options: Parameters<typeof testApp>[0] = {},
@@ -66,6 +70,80 @@ describe('slow and greedy clients', () => {
     const third = rawExchange(port, 'GET /api/version/get_last_app_version HTTP/1.1\r\nHost: a\r\n\r\n');
     expect(await third.reply).toBe('');
     for (const socket of held) socket.destroy();
+  });
+});
+
+describe('one client', () => {
+  /** A raw connection from `from`, resolved once it is accepted (or closed at once). */
+  const held = (port: number, from = '127.0.0.1') =>
+    new Promise<Socket>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', () => resolve(socket));
+    });
+  const ask = (port: number, from: string) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.write('GET /api/version/get_last_app_version HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n');
+    return new Promise<string>((resolve) => {
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+      socket.on('error', () => resolve(received));
+      socket.on('close', () => resolve(received));
+    });
+  };
+
+  it('holds no more connections than its address may, while other addresses get in', async () => {
+    const { port } = await listening({ maxConnections: 10, maxConnectionsPerAddress: 2 });
+    const sockets = await Promise.all([held(port), held(port)]);
+    // A request on a held connection proves the service counted both.
+    sockets[0]?.write('GET /api/version/get_last_app_version HTTP/1.1\r\nHost: a\r\n\r\n');
+    await new Promise((resolve) => sockets[0]?.once('data', resolve));
+    expect(await ask(port, '127.0.0.1')).toBe('');
+    expect(await ask(port, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200/);
+    sockets[1]?.destroy();
+    await expect.poll(() => ask(port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 200/);
+    for (const socket of sockets) socket.destroy();
+  });
+
+  it('keeps a few chat sockets per login: a new one closes the oldest, through a renewal too', async () => {
+    const clock = manualClock();
+    const { app, port } = await listening({ chatSocketsPerLogin: 2, now: clock.now });
+    const userId = insertUser(app.ctx.db, { phone: '13700009999', nickname: '买家' }, app.ctx.now());
+    const open = (token: string) =>
+      new Promise<{ ws: WebSocket; closed: Promise<number> }>((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/wss`, [CHAT_PROTOCOL, token], {
+          origin: 'https://localhost',
+        });
+        const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
+        ws.on('open', () => resolve({ ws, closed }));
+        ws.on('error', reject);
+      });
+    const first = issueToken(app.ctx, userId);
+    const other = issueToken(app.ctx, userId);
+    const [a, b] = [await open(first), await open(first)];
+    const elsewhere = await open(other);
+    const c = await open(first);
+    expect(await a.closed).toBe(4409);
+    clock.advance(10);
+    const renewed = renewToken(app.ctx, first, userId);
+    const d = await open(renewed ?? '');
+    expect(await b.closed).toBe(4409);
+    const counts = await app.inject({ method: 'GET', url: '/dev/chat/sockets?phone=13700009999' });
+    expect(counts.json()).toMatchObject({ data: { open: 3 } });
+    for (const socket of [c, d, elsewhere]) expect(socket.ws.readyState).toBe(WebSocket.OPEN);
+    for (const socket of [a, b, c, d, elsewhere]) socket.ws.terminate();
+  });
+
+  it.each([
+    { env: {}, perAddress: 250, refused: false },
+    { env: { MAX_CONNECTIONS: '100' }, perAddress: 25, refused: false },
+    { env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' }, perAddress: 1000, refused: true },
+    { env: { MAX_CONNECTIONS_PER_ADDRESS: '0' }, perAddress: 0, refused: true },
+    { env: { CHAT_SOCKETS_PER_LOGIN: '0' }, perAddress: 250, refused: true },
+  ])('reads the limits of $env', ({ env, perAddress, refused }) => {
+    const settings = readSettings(env);
+    expect(settings.maxConnectionsPerAddress).toBe(perAddress);
+    expect(refusalOf(settings) !== null).toBe(refused);
   });
 });
 

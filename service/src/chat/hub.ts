@@ -33,6 +33,8 @@ export interface SocketCounts {
 /** Close codes the service ends a socket with. */
 export const CLOSE_LOGIN_ENDED = 4401;
 export const CLOSE_DROPPED = 4000;
+/** A newer socket of the same login took this one's place. */
+export const CLOSE_REPLACED = 4409;
 
 /**
  * The live chat sockets. A user socket gets only the messages of the one conversation it is bound to;
@@ -42,6 +44,24 @@ export class ChatHub {
   private readonly sockets = new Set<ChatSocket>();
 
   add(socket: ChatSocket): void {
+    this.sockets.add(socket);
+  }
+
+  /**
+   * Adds a socket as one of at most `perLogin` of its login, closing the oldest others of that login
+   * to make room. `sameLogin` tells whether an open socket of the same owner continues that login.
+   */
+  addWithin(socket: ChatSocket, perLogin: number, sameLogin: (other: ChatSocket) => boolean): void {
+    const others: ChatSocket[] = [];
+    // A Set keeps the order of adding: the oldest come first.
+    for (const other of this.sockets) {
+      if (other.kind === socket.kind && other.ownerId === socket.ownerId && sameLogin(other))
+        others.push(other);
+    }
+    for (const oldest of others.slice(0, Math.max(0, others.length - perLogin + 1))) {
+      oldest.ws.close(CLOSE_REPLACED, 'replaced');
+      this.sockets.delete(oldest);
+    }
     this.sockets.add(socket);
   }
 

@@ -62,6 +62,11 @@ function stillValid(ctx: ServiceContext, socket: ChatSocket): boolean {
   return true;
 }
 
+/** Whether an open socket continues the login (or desk session) of a new one; follows renewals. */
+function sameLogin(ctx: ServiceContext, open: ChatSocket, added: ChatSocket): boolean {
+  return stillValid(ctx, open) && open.sessionId === added.sessionId;
+}
+
 /**
  * A bind from the chat page: accepted only with the socket's own user's chat id and the agent
  * `getServiceId` names; a repeated bind is accepted. A refused one is answered with the empty frame.
@@ -116,7 +121,8 @@ export function registerChatSocket(app: FastifyInstance, hub: ChatHub): void {
           return;
         }
         const socket: ChatSocket = { ws, ...owner, conversationId: null, alive: true };
-        hub.add(socket);
+        // A few sockets per login: one client cannot hold every connection through one token.
+        hub.addWithin(socket, ctx.settings.chatSocketsPerLogin, (other) => sameLogin(ctx, other, socket));
         ws.on('pong', () => {
           socket.alive = true;
         });
