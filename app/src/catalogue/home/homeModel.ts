@@ -1,5 +1,5 @@
-import { markRaw } from 'vue';
 import type { Advert, Column, GoodsPreview } from '@pomarel/contract';
+import { Delays } from '@/common/delays';
 import { Pager, type PageOutcome } from '@/common/paging';
 import type { ScreenContext } from '@/frame/context';
 import { PagedScreenModel } from '@/frame/screen';
@@ -69,10 +69,11 @@ export class HomeModel extends PagedScreenModel<MarketRow> {
   noticeUrl = '';
 
   readonly pager: Pager<MarketRow>;
-  private readonly pending = markRaw(new Set<ReturnType<ScreenContext['timers']['setTimeout']>>());
+  private readonly delays: Delays;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
+    this.delays = new Delays(ctx.timers);
     this.statusBarHeight = ctx.device.facts().statusBarHeight;
     this.pager = new Pager<MarketRow>({
       timers: ctx.timers,
@@ -101,12 +102,13 @@ export class HomeModel extends PagedScreenModel<MarketRow> {
     }
     if (facts.appVersionCode > 0)
       void this.get_app_version(facts.appVersionCode, facts.platform === 'ios' ? 1 : 2);
-    if (token === '') this.later(REDIRECT_DELAY_MS, () => this.ctx.nav.redirectTo('/pages/login/login'));
+    if (token === '')
+      this.delays.later(REDIRECT_DELAY_MS, () => this.ctx.nav.redirectTo('/pages/login/login'));
     this.adShow = this.ctx.globalData.adShow;
     void this.get_banner();
     void this.get_class_list();
     void this.get_column_list();
-    this.later(NOTICE_DELAY_MS, () => void this.get_notice());
+    this.delays.later(NOTICE_DELAY_MS, () => void this.get_notice());
   }
 
   onShow(): void {
@@ -120,15 +122,14 @@ export class HomeModel extends PagedScreenModel<MarketRow> {
   }
 
   onUnload(): void {
-    for (const id of this.pending) this.ctx.timers.clearTimeout(id);
-    this.pending.clear();
+    this.delays.clear();
     // A page still waiting to be asked for is not asked for once the screen is gone.
     this.pager.reset();
   }
 
   onPullDownRefresh(): void {
     this.pager.rewind();
-    this.later(REFRESH_DELAY_MS, () => {
+    this.delays.later(REFRESH_DELAY_MS, () => {
       void this.get_class_list();
       void this.get_column_list();
       void this.get_banner();
@@ -213,7 +214,7 @@ export class HomeModel extends PagedScreenModel<MarketRow> {
     const outcome = await this.pager.first();
     if (outcome === 'stale') return outcome;
     this.ctx.feedback.hideLoading();
-    if (outcome === 'loaded') this.later(LAZY_PASS_DELAY_MS, () => this.lazyLoad());
+    if (outcome === 'loaded') this.delays.later(LAZY_PASS_DELAY_MS, () => this.lazyLoad());
     return outcome;
   }
 
@@ -313,13 +314,5 @@ export class HomeModel extends PagedScreenModel<MarketRow> {
     } catch {
       return null;
     }
-  }
-
-  private later(ms: number, run: () => void): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.pending.delete(id);
-      run();
-    }, ms);
-    this.pending.add(id);
   }
 }

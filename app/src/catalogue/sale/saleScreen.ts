@@ -1,3 +1,4 @@
+import { Delays } from '@/common/delays';
 import { Pager } from '@/common/paging';
 import type { Query } from '@/platform/ports';
 import { msgOf } from '@/service/reply';
@@ -35,7 +36,7 @@ export class SaleScreen extends GoodsPage {
     onFailure: (reply) => this.ctx.$toast(msgOf(reply)),
   });
   private firstLoaded = false;
-  private readonly delays = new Set<number>();
+  private readonly delays = new Delays(this.ctx.timers);
 
   get info(): ShownGoods[] {
     return this.pager.rows;
@@ -67,7 +68,6 @@ export class SaleScreen extends GoodsPage {
   }
 
   onUnload(): void {
-    this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
     this.delays.clear();
     // A page still waiting to be asked for is not asked for once the screen is gone.
     this.pager.reset();
@@ -115,10 +115,10 @@ export class SaleScreen extends GoodsPage {
     if (outcome !== 'loaded') return;
     this.firstLoaded = true;
     this.first_info = this.info[0] ?? {};
-    this.later(LAZY_PASS_AFTER_MS, () => this.markReachedItems());
+    this.delays.later(LAZY_PASS_AFTER_MS, () => this.markReachedItems());
     const position = this.info.findIndex((goods) => String(goods.goods_id) === this.goods_id);
     if (this.goods_id !== '' && position >= 0)
-      this.later(SCROLL_TO_GOODS_AFTER_MS, () => this.scrollToGoods(position));
+      this.delays.later(SCROLL_TO_GOODS_AFTER_MS, () => this.scrollToGoods(position));
   }
 
   private scrollToGoods(position: number): void {
@@ -129,13 +129,5 @@ export class SaleScreen extends GoodsPage {
 
   private markReachedItems(): void {
     markReached(this.info, this.ctx.nav.queryRects(GOODS_ITEM_SELECTOR), this.windowHeight);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.delays.delete(id);
-      run();
-    }, ms);
-    this.delays.add(id);
   }
 }

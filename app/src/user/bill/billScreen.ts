@@ -1,3 +1,4 @@
+import { Delays } from '@/common/delays';
 import { Pager } from '@/common/paging';
 import { textOf } from '@/common/records';
 import { PagedScreenModel } from '@/frame/screen';
@@ -40,7 +41,7 @@ export class BillScreen extends PagedScreenModel<BillRow> {
     timers: this.ctx.timers,
     onFailure: (reply) => this.ctx.$toast(msgOf(reply)),
   });
-  private readonly delays = new Set<number>();
+  private readonly delays = new Delays(this.ctx.timers);
 
   get list(): BillRow[] {
     return this.pager.rows;
@@ -58,11 +59,7 @@ export class BillScreen extends PagedScreenModel<BillRow> {
   async onPullDownRefresh(): Promise<void> {
     // A next page still waiting belongs to the list being replaced.
     this.pager.rewind();
-    const id = this.ctx.timers.setTimeout(() => {
-      this.delays.delete(id);
-      this.ctx.nav.stopPullDownRefresh();
-    }, REFRESH_STOP_AFTER_MS);
-    this.delays.add(id);
+    this.delays.later(REFRESH_STOP_AFTER_MS, () => this.ctx.nav.stopPullDownRefresh());
     await this.firstPage();
   }
 
@@ -71,7 +68,6 @@ export class BillScreen extends PagedScreenModel<BillRow> {
   }
 
   onUnload(): void {
-    this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
     this.delays.clear();
     this.pager.reset();
   }

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { ChatFrameType } from '@pomarel/contract';
 import { systemToast } from '@/account/shared/feedback';
+import { Delays } from '@/common/delays';
 import { asFields, textOf, type Fields } from '@/common/records';
 import { pickPictures, type PictureSource } from '@/components/uploadImg';
 import { appConfig } from '@/frame/config';
@@ -85,7 +86,7 @@ export class ChatScreen extends ScreenModel {
   private pushes = 0;
   private unloaded = false;
   private readonly loading: LoadingTracker;
-  private readonly delays = new Set<number>();
+  private readonly delays: Delays;
 
   constructor(
     ctx: ScreenContext,
@@ -95,6 +96,7 @@ export class ChatScreen extends ScreenModel {
     super(ctx);
     this.upload_img = ctx.$api.chatUpload;
     this.loading = new LoadingTracker(ctx.feedback);
+    this.delays = new Delays(ctx.timers);
   }
 
   async onLoad(): Promise<void> {
@@ -114,7 +116,6 @@ export class ChatScreen extends ScreenModel {
 
   onUnload(): void {
     this.unloaded = true;
-    this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
     this.delays.clear();
     const socket = this.socket;
     this.socket = null;
@@ -323,10 +324,8 @@ export class ChatScreen extends ScreenModel {
   }
 
   private scrollToBottom(): void {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.delays.delete(id);
+    this.delays.later(0, () => {
       this.toView = `msg-${this.msgList.length - 1}`;
-    }, 0);
-    this.delays.add(id);
+    });
   }
 }

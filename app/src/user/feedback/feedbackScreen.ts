@@ -1,5 +1,6 @@
 import { FEEDBACK_TYPES } from '@pomarel/contract/feedbackTypes';
 import { systemToast } from '@/account/shared/feedback';
+import { Delays } from '@/common/delays';
 import { pickPictures } from '@/components/uploadImg';
 import { ScreenModel } from '@/frame/screen';
 import type { ScreenContext } from '@/frame/context';
@@ -28,12 +29,13 @@ export class FeedbackScreen extends ScreenModel {
   submitting = false;
 
   private readonly loading: LoadingTracker;
-  private readonly delays = new Set<number>();
+  private readonly delays: Delays;
   private readonly running = new Set<Promise<void>>();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.loading = new LoadingTracker(ctx.feedback);
+    this.delays = new Delays(ctx.timers);
   }
 
   /** Room left for pictures, counting uploads still running. */
@@ -98,15 +100,10 @@ export class FeedbackScreen extends ScreenModel {
       return;
     }
     systemToast(this.ctx.feedback, THANKS);
-    const id = this.ctx.timers.setTimeout(() => {
-      this.delays.delete(id);
-      this.ctx.nav.navigateBack(1);
-    }, BACK_AFTER_MS);
-    this.delays.add(id);
+    this.delays.later(BACK_AFTER_MS, () => this.ctx.nav.navigateBack(1));
   }
 
   onUnload(): void {
-    this.delays.forEach((id) => this.ctx.timers.clearTimeout(id));
     this.delays.clear();
   }
 
