@@ -17,7 +17,7 @@ export class AddressListScreen extends ScreenModel {
   orderid = '';
   is_cart = false;
   lastOption = '';
-  readonly options = [{ text: '删除', style: { backgroundColor: '#ee0a24', color: '#fff' } }];
+  readonly options = [{ text: '删除', style: { backgroundColor: 'var(--van-danger-color)', color: '#fff' } }];
   /** A choice is on its way: taps on the list are ignored until it has been answered. */
   choosing = false;
 
