@@ -472,6 +472,23 @@ describe('the order list and its counts', () => {
     expect(h.notices(orderId).at(-1)).toMatch(/超时未支付，已自动取消$/);
   });
 
+  it('names the goods pictures of the list, the detail and the review by addresses the picture host serves', async () => {
+    const h = await ordersSetup();
+    const orderId = await h.orderIn('received');
+    const listed = (await h.listed(orderId)) as { order_goods: Array<{ image: string }> };
+    const detail = (await h.onOrder('getOrderInfoByOrderId', orderId)).data as {
+      image: string;
+      goods_list: Array<{ image: string }>;
+    };
+    const pictures = [listed.order_goods[0]?.image, detail.goods_list[0]?.image, detail.image];
+    for (const picture of pictures) {
+      expect(picture).toMatch(/^http:\/\/localhost(:80)?\/pictures\/\S+$/);
+      const served = await h.app.inject({ method: 'GET', url: new URL(picture ?? '').pathname });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toMatch(/^image\//);
+    }
+  });
+
   it('answers one record for the detail and the review', async () => {
     const h = await ordersSetup();
     const orderId = await h.orderIn('received');

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { areaChain } from '../addresses/areaTree';
 import type { ServiceContext } from '../context';
@@ -23,6 +23,7 @@ import { findOrder, listOrders } from '../repos/orderViews';
 import { countTraceEvents, insertTraceEvent, shipmentsOf, type ShipmentKind } from '../repos/shipments';
 import { findUserByPhone } from '../repos/users';
 import { orderDetail } from '../routes/ordersRecords';
+import { absoluteUrl } from '../urls';
 
 /** The demo's courier: every shipment it makes goes with this carrier. */
 export const DEMO_CARRIER = { carrier: '云途快递', carrierPhone: '0571-86001234' } as const;
@@ -168,10 +169,13 @@ function existingOrder(ctx: ServiceContext, orderId: number) {
   return order;
 }
 
+const pictureUrl = (ctx: ServiceContext, request: FastifyRequest) => (path: string) =>
+  absoluteUrl(ctx, request, path);
+
 /** The state the helpers answer with: the order as its buyer's detail shows it, and its stage. */
-function stateOf(ctx: ServiceContext, orderId: number) {
+function stateOf(ctx: ServiceContext, request: FastifyRequest, orderId: number) {
   const order = existingOrder(ctx, orderId);
-  return { stage: order.stage, ...orderDetail(ctx.db, order, ctx.now()) };
+  return { stage: order.stage, ...orderDetail(ctx.db, order, ctx.now(), pictureUrl(ctx, request)) };
 }
 
 type OrderRequest = { Params: Static<typeof OrderParams> };
@@ -200,7 +204,7 @@ export function registerOrderHelpers(app: FastifyInstance): void {
       async (request) => {
         existingOrder(ctx, request.params.id);
         act(request.params.id, request.body as B);
-        return ok(stateOf(ctx, request.params.id));
+        return ok(stateOf(ctx, request, request.params.id));
       },
     );
   };
@@ -211,7 +215,12 @@ export function registerOrderHelpers(app: FastifyInstance): void {
     async (request) => {
       const userId = userIdOf(ctx, request.query.phone);
       const rows = listOrders(ctx.db, { userId, type: '', keywords: '' }, 0, 200);
-      return ok(rows.map((row) => ({ stage: row.stage, ...orderDetail(ctx.db, row, ctx.now()) })));
+      return ok(
+        rows.map((row) => ({
+          stage: row.stage,
+          ...orderDetail(ctx.db, row, ctx.now(), pictureUrl(ctx, request)),
+        })),
+      );
     },
   );
 
@@ -220,7 +229,7 @@ export function registerOrderHelpers(app: FastifyInstance): void {
     { schema: { body: CreateBody } },
     async (request) => {
       const orderId = createDemoOrder(ctx, userIdOf(ctx, request.body.phone), request.body);
-      return ok(stateOf(ctx, orderId));
+      return ok(stateOf(ctx, request, orderId));
     },
   );
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { checkedText } from '../freeText';
@@ -11,6 +11,7 @@ import { fail } from '../reply';
 import { countOrderList, findOwnOrder, listOrders } from '../repos/orderViews';
 import { findOwnShipment, traceOf } from '../repos/shipments';
 import { uploadTarget } from '../uploads';
+import { absoluteUrl } from '../urls';
 import { endpoint } from './endpoint';
 import { orderDetail, orderRecords } from './ordersRecords';
 
@@ -32,18 +33,20 @@ function ownOrder(ctx: ServiceContext, userId: number, orderId: number) {
 export function registerOrderRoutes(app: FastifyInstance): void {
   const { ctx } = app;
 
-  endpoint(app, 'getOrderList', { access: 'user', memo: true }, ({ params, userId }) => {
+  const pictureUrl = (request: FastifyRequest) => (path: string) => absoluteUrl(ctx, request, path);
+
+  endpoint(app, 'getOrderList', { access: 'user', memo: true }, ({ params, userId, request }) => {
     sweepRunOut(ctx);
     const query = { userId, type: params.order_type, keywords: params.keywords };
     const now = ctx.now();
     return pagedList(params.page, ORDER_PAGE_SIZE, countOrderList(ctx.db, query), ({ limit, offset }) =>
-      orderRecords(ctx.db, listOrders(ctx.db, query, offset, limit), now),
+      orderRecords(ctx.db, listOrders(ctx.db, query, offset, limit), now, pictureUrl(request)),
     );
   });
 
-  endpoint(app, 'getOrderInfoByOrderId', { access: 'user' }, ({ params, userId }) => {
+  endpoint(app, 'getOrderInfoByOrderId', { access: 'user' }, ({ params, userId, request }) => {
     sweepRunOut(ctx);
-    return orderDetail(ctx.db, ownOrder(ctx, userId, params.order_id), ctx.now());
+    return orderDetail(ctx.db, ownOrder(ctx, userId, params.order_id), ctx.now(), pictureUrl(request));
   });
 
   endpoint(app, 'closeOrder', { access: 'user', msg: '取消订单成功' }, ({ params, userId }) => {

@@ -7,9 +7,15 @@ import { goodsOfOrders, type OrderGoodsViewRow, type OrderViewRow } from '../rep
 import { shipmentsOf } from '../repos/shipments';
 import { sellerOfStore } from '../repos/storePartners';
 
+/** The full address of a stored picture path, as the request that asks for it reaches the service. */
+export type PictureUrl = (path: string) => string;
+
 /** What the list's and the detail's goods rows share. */
-function goodsFields({ goods_id, spec_id, goods_name, goods_spec, goods_num, image }: OrderGoodsViewRow) {
-  return { goods_id, spec_id, goods_name, goods_spec, goods_num, image };
+function goodsFields(
+  { goods_id, spec_id, goods_name, goods_spec, goods_num, image }: OrderGoodsViewRow,
+  picture: PictureUrl,
+) {
+  return { goods_id, spec_id, goods_name, goods_spec, goods_num, image: picture(image) };
 }
 
 /** The status and case fields of orders, from their stored stage, live case and subsidy. */
@@ -25,14 +31,19 @@ function statusOf(db: Db, rows: readonly OrderViewRow[], now: number) {
 }
 
 /** Orders as the order list shows them. */
-export function orderRecords(db: Db, rows: readonly OrderViewRow[], now: number): OrderRecord[] {
+export function orderRecords(
+  db: Db,
+  rows: readonly OrderViewRow[],
+  now: number,
+  picture: PictureUrl,
+): OrderRecord[] {
   const status = statusOf(db, rows, now);
   return rows.map((row) => {
     const { fields, goods } = status(row);
     return {
       id: row.id,
       order_no: row.order_no,
-      order_goods: goods.map((line) => ({ ...goodsFields(line), total_price: line.total_price })),
+      order_goods: goods.map((line) => ({ ...goodsFields(line, picture), total_price: line.total_price })),
       total_price: row.total_price,
       add_time: row.add_time,
       complete_time: row.complete_time,
@@ -43,14 +54,14 @@ export function orderRecords(db: Db, rows: readonly OrderViewRow[], now: number)
 }
 
 /** One order as the detail and the review read it. */
-export function orderDetail(db: Db, row: OrderViewRow, now: number): OrderDetail {
+export function orderDetail(db: Db, row: OrderViewRow, now: number, picture: PictureUrl): OrderDetail {
   const { fields, goods } = statusOf(db, [row], now)(row);
   const shipments = shipmentsOf(db, row.id);
   const first = goods[0];
   return {
     id: row.id,
     order_no: row.order_no,
-    goods_list: goods.map((line) => ({ ...goodsFields(line), goods_price: line.goods_price })),
+    goods_list: goods.map((line) => ({ ...goodsFields(line, picture), goods_price: line.goods_price })),
     total_price: row.total_price,
     freight_money: row.freight_money,
     receive_name: row.receive_name,
@@ -68,7 +79,7 @@ export function orderDetail(db: Db, row: OrderViewRow, now: number): OrderDetail
     store_id: row.store_id,
     seller_id: sellerOfStore(db, row.store_id),
     store_name: row.store_name,
-    image: first?.image ?? '',
+    image: first === undefined ? '' : picture(first.image),
     order_name: first?.goods_name ?? '',
     ...fields,
   };
