@@ -22,20 +22,20 @@ import org.json.JSONObject;
  * `scrollTo` names the screen a scroll shows. A screen's `after` opens another one by itself after some
  * milliseconds (a slow screen).
  */
-final class FakeWeChat implements ScreenActions {
+public final class FakeWeChat implements ScreenActions {
 
     private final Map<String, JSONObject> screens = new HashMap<>();
     private final Deque<Shown> stack = new ArrayDeque<>();
     private final String launchScreen;
     private long now;
 
-    boolean installed = true;
+    public boolean installed = true;
     int backs;
     int opens;
-    boolean returnedToApp;
-    final List<String> taps = new ArrayList<>();
-    final List<String> typed = new ArrayList<>();
-    final List<String> events = new ArrayList<>();
+    public boolean returnedToApp;
+    public final List<String> taps = new ArrayList<>();
+    public final List<String> typed = new ArrayList<>();
+    public final List<String> events = new ArrayList<>();
     final List<String> tickOrder = new ArrayList<>();
     final Set<String> selectedFriends = new LinkedHashSet<>();
     private final List<String> friends = new ArrayList<>();
@@ -56,7 +56,7 @@ final class FakeWeChat implements ScreenActions {
     }
 
     /** WeChat with the screens of the given fixture files, opening on `launchScreen` ("main>update": one over the other). */
-    FakeWeChat(String launchScreen, String... fixtures) {
+    public FakeWeChat(String launchScreen, String... fixtures) {
         this.launchScreen = launchScreen;
         for (String fixture : fixtures) load(fixture);
         stack.push(new Shown("app", "com.pomarel.app", new FakeNode(this, new JSONObject(), null), 0));
@@ -68,7 +68,9 @@ final class FakeWeChat implements ScreenActions {
             String text = new Scanner(in, StandardCharsets.UTF_8).useDelimiter("\\A").next();
             JSONObject file = new JSONObject(text);
             JSONObject own = file.getJSONObject("screens");
-            for (String name : iterable(own.keys())) screens.put(name, own.getJSONObject(name));
+            for (String name : iterable(own.keys())) {
+                if (screens.put(name, own.getJSONObject(name)) != null) throw new IllegalArgumentException("two screens " + name);
+            }
             JSONArray friendList = file.optJSONArray("friends");
             for (int i = 0; friendList != null && i < friendList.length(); i++) friends.add(friendList.getString(i));
         } catch (Exception error) {
@@ -88,7 +90,7 @@ final class FakeWeChat implements ScreenActions {
     }
 
     /** Opens a screen over the current one, as a tap or WeChat itself would. */
-    void show(String wanted) {
+    public void show(String wanted) {
         String name = redirects.containsKey(wanted) ? redirects.remove(wanted) : wanted;
         JSONObject screen = screens.get(name);
         if (screen == null) throw new IllegalArgumentException("no screen " + name);
@@ -105,12 +107,12 @@ final class FakeWeChat implements ScreenActions {
         show(name);
     }
 
-    String current() {
+    public String current() {
         return stack.peek().name;
     }
 
     /** Moves the clock on: a slow screen opens the next one once its time is up. */
-    void advance(long at) {
+    public void advance(long at) {
         now = at;
         JSONObject screen = screens.get(current());
         JSONObject after = screen == null ? null : screen.optJSONObject("after");
