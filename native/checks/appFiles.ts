@@ -21,6 +21,7 @@ function sourcesUnder(dir: string): string[] {
 export function projectFiles(appDir = APP): ProjectFiles {
   return {
     appDir,
+    toolsManifest: join(REPO, 'tools/cap/package.json'),
     sources: sourcesUnder(join(APP, 'src')),
     resolveFrom: REPO,
     iosOnly: IOS_ONLY,

@@ -1,9 +1,21 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NATIVE_FILES } from '../../tools/cap/nativeFiles';
-import { APP, projectFiles, scratchApp } from './appFiles';
-import { checkProject } from './project';
+import { APP, projectFiles, REPO, scratchApp } from './appFiles';
+import { checkProject, type ProjectFiles } from './project';
+
+const fixture = (name: string) => join(REPO, 'native/checks/fixtures', name);
+
+/** A folder whose node_modules holds a release of the secure-storage plugin made for Capacitor 7. */
+function withOldPlugin(): string {
+  const root = mkdtempSync(join(tmpdir(), 'pomarel-old-plugin-'));
+  mkdirSync(join(root, 'node_modules/@aparajita'), { recursive: true });
+  symlinkSync(fixture('capacitor7-plugin'), join(root, 'node_modules/@aparajita/capacitor-secure-storage'));
+  cleanUp.push(() => rmSync(root, { recursive: true, force: true }));
+  return root;
+}
 
 const FILES = [
   'package.json',
@@ -137,6 +149,23 @@ describe('the project check', () => {
     ],
   ])('fails for %s', (_fault, file, plant, problem) => {
     expect(checkWithFault(file, plant).join('\n')).toContain(problem);
+  });
+
+  it.each([
+    [
+      'the CLI at another release',
+      (files: ProjectFiles) => ({ ...files, toolsManifest: fixture('tools-cli-8.7.1.json') }),
+      '@capacitor/cli (tools/cap) is pinned to 8.7.1',
+    ],
+    [
+      'a plugin made for Capacitor 7',
+      (files: ProjectFiles) => ({ ...files, resolveFrom: withOldPlugin() }),
+      '@aparajita/capacitor-secure-storage: its Swift package wants Capacitor 7',
+    ],
+  ])('fails for %s', (_fault, change, problem) => {
+    const scratch = scratchApp(FILES);
+    cleanUp.push(scratch.remove);
+    expect(checkProject(change(projectFiles(scratch.appDir))).join('\n')).toContain(problem);
   });
 
   it.each([

@@ -15,6 +15,8 @@ import { NATIVE_FILES } from '../../tools/cap/nativeFiles';
  */
 
 export interface ProjectFiles {
+  /** The Node 22 tools' package.json, which pins the Capacitor CLI. */
+  toolsManifest: string;
   /** The app folder: package.json, android/, ios/ (the files of NATIVE_FILES and the plugin lists). */
   appDir: string;
   /** The app's source files to scan for plugin use. */
@@ -180,6 +182,41 @@ function plugins(files: ProjectFiles): string[] {
   return problems;
 }
 
+/**
+ * One Capacitor release: core, android and ios pinned alike in package.json, the CLI of tools/cap at
+ * the same version, and every plugin made for that major (its peer range and its Swift package).
+ */
+function capacitorVersions(files: ProjectFiles): string[] {
+  const manifest = JSON.parse(read(join(files.appDir, 'package.json'))) as {
+    dependencies?: Record<string, string>;
+  };
+  const tools = JSON.parse(read(files.toolsManifest)) as { dependencies?: Record<string, string> };
+  const pins = {
+    '@capacitor/core': manifest.dependencies?.['@capacitor/core'],
+    '@capacitor/android': manifest.dependencies?.['@capacitor/android'],
+    '@capacitor/ios': manifest.dependencies?.['@capacitor/ios'],
+    '@capacitor/cli (tools/cap)': tools.dependencies?.['@capacitor/cli'],
+  };
+  const version = pins['@capacitor/core'] ?? '';
+  const problems = Object.entries(pins)
+    .filter(([, pinned]) => pinned !== version || !/^\d+\.\d+\.\d+$/.test(pinned ?? ''))
+    .map(
+      ([name, pinned]) =>
+        `${name} is pinned to ${pinned ?? 'nothing'}, not one exact release with @capacitor/core (${version})`,
+    );
+  const major = version.split('.')[0];
+  const swiftPm = /capacitor-swift-pm\.git", (?:from|exact): "(\d+)\./;
+  for (const name of Object.keys(manifest.dependencies ?? {})) {
+    const found = pluginPackage(name, files.resolveFrom);
+    if (found === null) continue;
+    const spm = join(found.dir, 'Package.swift');
+    const spmMajor = existsSync(spm) ? swiftPm.exec(read(spm))?.[1] : major;
+    if (spmMajor !== major)
+      problems.push(`${name}: its Swift package wants Capacitor ${spmMajor ?? '?'}, not ${major}`);
+  }
+  return problems;
+}
+
 const xml = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '@',
@@ -275,5 +312,5 @@ function ios(files: ProjectFiles): string[] {
 }
 
 export function checkProject(files: ProjectFiles): string[] {
-  return [...plugins(files), ...android(files), ...ios(files)];
+  return [...capacitorVersions(files), ...plugins(files), ...android(files), ...ios(files)];
 }
