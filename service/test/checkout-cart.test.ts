@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatYuan } from '@pomarel/contract';
 import { DEMO_USER } from '../src/testing';
 import { scalar } from './catalogueHarness';
 import { checkoutService } from './checkoutHarness';
@@ -87,6 +88,19 @@ describe('the cart holds its pieces', () => {
       image: expect.stringMatching(/^https?:\/\/[^/]+\/pictures\//),
     });
     expect((await s.call('getCartList', {}, s.otherUserToken())).data).toEqual([]);
+  });
+
+  it('shows each row at its SKU’s current price, the one the preview charges, not the one it was added at', async () => {
+    const s = await checkoutService();
+    const [sku] = s.runningSkus(1);
+    if (sku === undefined) throw new Error('no SKU');
+    await s.add(sku, 2);
+    s.db.prepare('UPDATE specs SET price_cents = ? WHERE id = ?').run(sku.price_cents + 1234, sku.spec_id);
+    const [row] = await s.cartRows();
+    const preview = await s.call('getBeforOrder', { type: 0, info: await s.selection() });
+    const price = formatYuan(sku.price_cents + 1234);
+    expect(row?.goods_price).toBe(price);
+    expect(preview.data.flat()[0]?.goods_price).toBe(price);
   });
 });
 

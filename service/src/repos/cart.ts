@@ -128,14 +128,17 @@ export interface CartListRow {
   brand_name: string;
 }
 
-/** The user's cart rows: sales in the order they were first added to the cart, rows by id. */
+/**
+ * The user's cart rows: sales in the order they were first added to the cart, rows by id. A row shows
+ * its SKU's current price, the one the preview and the order charge, not the one it was added at.
+ */
 export function listCart(db: Db, userId: number): CartListRow[] {
   return db
     .prepare(
       `SELECT c.id, c.goods_id, c.goods_name, c.goods_spec, c.spec_id,
-         ${yuanSql('c.price_cents')} AS goods_price, c.goods_num, c.image,
+         ${yuanSql('COALESCE(s.price_cents, c.price_cents)')} AS goods_price, c.goods_num, c.image,
          c.store_id, c.market_id, m.name AS brand_name
-       FROM cart_items c JOIN markets m ON m.id = c.market_id
+       FROM cart_items c JOIN markets m ON m.id = c.market_id LEFT JOIN specs s ON s.id = c.spec_id
        WHERE c.user_id = ?
        ORDER BY (SELECT MIN(f.id) FROM cart_items f WHERE f.user_id = c.user_id AND f.market_id = c.market_id), c.id`,
     )
