@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPhoneWeb } from '../../tools/cap/phone';
 import { NATIVE_FILES } from '../../tools/cap/nativeFiles';
+import { ensureTools } from '../../tools/cap/run.mjs';
 import { scratchForSync, syncDrift, type SyncScratch } from './sync';
 
 // The phone build runs once for the file; each case syncs its own copy of the committed projects.
@@ -11,9 +12,11 @@ let webDir = '';
 const scratches: SyncScratch[] = [];
 
 beforeAll(async () => {
+  // A fresh clone installs the CLI with its Node 22 here, on first use.
+  ensureTools();
   webDir = mkdtempSync(join(tmpdir(), 'pomarel-phone-web-'));
   await buildPhoneWeb(webDir);
-}, 120_000);
+}, 180_000);
 
 afterAll(() => {
   scratches.forEach((scratch) => scratch.remove());
@@ -34,7 +37,7 @@ function change(appDir: string, file: string, plant: (text: string) => string): 
   writeFileSync(path, after);
 }
 
-describe('the sync no-op check', () => {
+describe('the sync no-op check', { timeout: 60_000 }, () => {
   it('changes no committed file of the native projects', () => {
     expect(syncDrift(scratch())).toEqual([]);
   });
