@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +36,16 @@ function change(appDir: string, file: string, plant: (text: string) => string): 
   expect(after, 'the fault was planted').not.toBe(before);
   writeFileSync(path, after);
 }
+
+describe('the web copy for phones', () => {
+  it('holds no compressed twins and no source maps, and carries its content policy', () => {
+    const files = readdirSync(webDir, { recursive: true }).map(String);
+    expect(files.filter((file) => /\.(br|gz|map)$/.test(file))).toEqual([]);
+    const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+    expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;;/);
+    expect(page).not.toMatch(/<script>/);
+  });
+});
 
 describe('the sync no-op check', { timeout: 60_000 }, () => {
   it('changes no committed file of the native projects', () => {
