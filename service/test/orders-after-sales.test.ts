@@ -475,12 +475,12 @@ describe('the order list and its counts', () => {
   it('names the goods pictures of the list, the detail and the review by addresses the picture host serves', async () => {
     const h = await ordersSetup();
     const orderId = await h.orderIn('received');
-    const listed = (await h.listed(orderId)) as { order_goods: Array<{ image: string }> };
+    const listed = (await h.listed(orderId))?.order_goods as Array<{ image: string }>;
     const detail = (await h.onOrder('getOrderInfoByOrderId', orderId)).data as {
       image: string;
       goods_list: Array<{ image: string }>;
     };
-    const pictures = [listed.order_goods[0]?.image, detail.goods_list[0]?.image, detail.image];
+    const pictures = [listed[0]?.image, detail.goods_list[0]?.image, detail.image];
     for (const picture of pictures) {
       expect(picture).toMatch(/^http:\/\/localhost(:80)?\/pictures\/\S+$/);
       const served = await h.app.inject({ method: 'GET', url: new URL(picture ?? '').pathname });
