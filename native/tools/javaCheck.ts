@@ -160,13 +160,19 @@ export function runJavaTests(spec: JavaTestRun): JavaTestReport {
   };
 }
 
-/** The manifest as the app's build merges it: placeholders filled in, the library's package named. */
+/**
+ * The manifest as the app's build merges it: placeholders filled in, the library's package named. The
+ * `<queries>` element (Android 11) is taken out: Debian's aapt2 is Android 10's and does not know it;
+ * the app's Gradle build links it with its own aapt2.
+ */
 export function preparedManifest(
   text: string,
   packageName: string,
   placeholders: Record<string, string> = {},
-) {
-  const filled = text.replace(/\$\{(\w+)\}/g, (whole, name: string) => placeholders[name] ?? whole);
+): string {
+  const filled = text
+    .replace(/<queries>[\s\S]*?<\/queries>/g, '')
+    .replace(/\$\{(\w+)\}/g, (whole, name: string) => placeholders[name] ?? whole);
   const unknown = /\$\{\w+\}/.exec(filled);
   if (unknown) throw new Error(`manifest placeholder ${unknown[0]} has no value`);
   return /<manifest\b[^>]*\spackage=/.test(filled)

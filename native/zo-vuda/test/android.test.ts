@@ -18,3 +18,16 @@ describe('the ZO-Vuda plugin on the JVM', () => {
     expect(report.passed, report.output).toBe(true);
   });
 });
+
+describe('the ZO-Vuda manifest and resources', () => {
+  it('link with aapt2 against the framework of Android 10', () => {
+    const report = linkAndroidResources({
+      manifest: join(android, 'src/main/AndroidManifest.xml'),
+      resDirs: [join(android, 'src/main/res')],
+      packageName: 'com.pomarel.zovuda',
+      placeholders: { applicationId: 'com.pomarel.app' },
+      outDir: join(scratch, 'res'),
+    });
+    expect(report.passed, report.output).toBe(true);
+  });
+});
