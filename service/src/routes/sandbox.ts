@@ -7,6 +7,11 @@ import { ok } from '../reply';
 import { takeSandboxOutcome } from '../dev/checkout';
 import { settleTicket } from '../orders/payments';
 
+/** What the phone's WeChat login sends: the authorisation code WeChat handed to the app. */
+const ExchangeBody = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 128, pattern: '^[\\x21-\\x7e]+$' }),
+});
+
 const PayBody = Type.Object({
   channel: Type.Union([Type.Literal('wechat'), Type.Literal('alipay')]),
   orderInfo: Type.String({ minLength: 1, maxLength: 100 }),
@@ -25,6 +30,18 @@ export function registerSandboxRoutes(app: FastifyInstance): void {
     insertWechatGrant(ctx.db, SANDBOX_WECHAT_USER, ctx.now());
     return ok({ ...SANDBOX_WECHAT_USER });
   });
+
+  // The exchange a real deployment runs on its own server (it holds the app secret): WeChat's
+  // authorisation code in, the user's WeChat identity out. The sandbox takes any well-formed code for
+  // its one WeChat user and remembers the grant, as the authorisation sandbox does.
+  app.post<{ Body: Static<typeof ExchangeBody> }>(
+    '/sandbox/wechat/exchange',
+    { schema: { body: ExchangeBody } },
+    async () => {
+      insertWechatGrant(ctx.db, SANDBOX_WECHAT_USER, ctx.now());
+      return ok({ ...SANDBOX_WECHAT_USER });
+    },
+  );
 
   app.post('/sandbox/apple/authorize', async () =>
     ok({
