@@ -1,4 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
+import { settings, wechatExchangeUrl } from '@/frame/settings';
+import { baseUrl } from '@/service/catalogue';
 import {
   COMPANION_PLUGIN_NAME,
   type Callback,
@@ -9,9 +11,23 @@ import {
 
 type Call<A = void, T = unknown> = (args: A) => Promise<CompanionResult<T>>;
 
+/**
+ * What the plugin's WeChat login needs: the app's WeChat app id, and the address that exchanges
+ * WeChat's authorisation code for the user's identity (the app secret stays on that server).
+ */
+export interface WeChatLogin {
+  appId: string;
+  exchangeUrl: string;
+}
+
+const BUILT_LOGIN: WeChatLogin = {
+  appId: settings.wechatAppId,
+  exchangeUrl: wechatExchangeUrl(settings.wechatExchangeUrl, baseUrl),
+};
+
 /** The companion plugin as Capacitor exposes it: one promise per operation. */
 interface NativeCompanion {
-  getWeChatUserInfo: Call<void, WeChatUserInfo>;
+  getWeChatUserInfo: Call<WeChatLogin, WeChatUserInfo>;
   executePay: Call<Record<string, unknown>>;
   downloadImgFile: Call<{ images: string[] }>;
   getAccessibilitySetting: Call;
@@ -45,10 +61,10 @@ function asRecord(orderInfo: unknown): Record<string, unknown> {
 }
 
 /** The native companion plugin, adapted from promises to the callback style its callers use. */
-export function createNativeCompanion(): CompanionPlugin {
+export function createNativeCompanion(login: WeChatLogin = BUILT_LOGIN): CompanionPlugin {
   const plugin = registerPlugin<NativeCompanion>(COMPANION_PLUGIN_NAME);
   return {
-    getWeChatUserInfo: (cb) => answer(plugin.getWeChatUserInfo(), cb),
+    getWeChatUserInfo: (cb) => answer(plugin.getWeChatUserInfo({ ...login }), cb),
     executePay: (orderInfo, cb) => answer(plugin.executePay(asRecord(orderInfo)), cb),
     downloadImgFile: (args, cb) => answer(plugin.downloadImgFile(args), cb),
     getAccessibilitySetting: (cb) => answer(plugin.getAccessibilitySetting(), cb),
