@@ -167,8 +167,10 @@ describe('accessibility of every page', () => {
     return reply.data;
   }
 
-  /** The demo user's data: an address, goods in the cart and expired ones, an order in each stage, a
-   * freight-subsidy application, a conversation, a notice and a bill entry. */
+  /**
+   * The demo user's data: an address, goods in the cart and expired ones, an order in each stage, a
+   * freight-subsidy application, a conversation, a notice, a bill entry and favourites.
+   */
   async function makeData(): Promise<Data> {
     const token = loggedInStore(service).token ?? '';
     const call = async <T>(path: string, params: Record<string, string | number>): Promise<T> => {
