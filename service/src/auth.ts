@@ -30,10 +30,14 @@ export function hashToken(token: string): string {
 
 /** Issues a new random token (256 bits, base64url) for the user; only its hash is stored. */
 export function issueToken(ctx: ServiceContext, userId: number): string {
+  return issueSession(ctx, userId).token;
+}
+
+function issueSession(ctx: ServiceContext, userId: number): { token: string; id: number } {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  insertSession(ctx.db, userId, hashToken(token), now, now + TOKEN_LIFETIME);
-  return token;
+  const id = insertSession(ctx.db, userId, hashToken(token), now, now + TOKEN_LIFETIME);
+  return { token, id };
 }
 
 function isLive(session: SessionRow, now: number): boolean {
@@ -116,12 +120,13 @@ export function renewToken(ctx: ServiceContext, token: string | null, userId: nu
   if (session.replaced_at !== null) return repeatedRenewal(ctx, token, session, now);
   if (now >= session.expires_at + RENEWAL_WINDOW) return null;
   return ctx.db.transaction(() => {
-    const successor = issueToken(ctx, userId);
-    if (!markReplaced(ctx.db, session.id, now, sealSuccessor(token, successor))) {
+    const successor = issueSession(ctx, userId);
+    const box = sealSuccessor(token, successor.token);
+    if (!markReplaced(ctx.db, session.id, now, { id: successor.id, box })) {
       throw new Error('a renewed session was renewed again');
     }
     deleteStaleSessions(ctx.db, now - RENEWAL_WINDOW, now - RENEWAL_GRACE);
-    return successor;
+    return successor.token;
   })();
 }
 

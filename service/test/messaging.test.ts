@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { hashToken, RENEWAL_GRACE, renewToken } from '../src/auth';
+import { hashToken, issueToken, RENEWAL_GRACE, renewToken } from '../src/auth';
 import { currentLogin } from '../src/chat/logins';
 import { TICKET_LIFETIME } from '../src/chat/ticket';
 import { findSession } from '../src/repos/sessions';
@@ -247,6 +247,17 @@ describe('the visitor ticket of the customer-service web page', () => {
     now += RENEWAL_GRACE + 10;
     const login = currentLogin(app.ctx, session?.id ?? 0);
     expect(login?.sessionId).toBe(findSession(app.ctx.db, hashToken(renewed ?? ''))?.id);
+  });
+
+  it('follows a renewal, not another login of the same user made in the same second', async () => {
+    const app = await testApp({ now: () => 1_800_000_000 });
+    const user = newCaller(app);
+    const session = findSession(app.ctx.db, hashToken(user.token));
+    const elsewhere = issueToken(app.ctx, user.userId);
+    const renewed = renewToken(app.ctx, user.token, user.userId);
+    const login = currentLogin(app.ctx, session?.id ?? 0);
+    expect(login?.sessionId).toBe(findSession(app.ctx.db, hashToken(renewed ?? ''))?.id);
+    expect(login?.sessionId).not.toBe(findSession(app.ctx.db, hashToken(elsewhere))?.id);
   });
 
   it('answers CORS for the opaque origin on its JSON routes only, preflight included', async () => {

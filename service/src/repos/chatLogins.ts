@@ -15,11 +15,14 @@ export function sessionById(db: Db, id: number): LoginSessionRow | undefined {
 }
 
 /**
- * The session a renewal issued in place of `session`: the same user's first one made when it was
- * replaced (in the same transaction; the clock may tick once between the two).
+ * The session a renewal issued in place of `session`, by the link the renewal kept. A session
+ * replaced before renewals kept that link is matched by time instead: the same user's first session
+ * made when it was replaced (in the same transaction; the clock may tick once between the two).
  */
 export function renewalOf(db: Db, session: LoginSessionRow): LoginSessionRow | undefined {
   if (session.replaced_at === null) return undefined;
+  const successorId = db.prepare('SELECT successor_id FROM sessions WHERE id = ?').pluck().get(session.id);
+  if (typeof successorId === 'number') return sessionById(db, successorId);
   return db
     .prepare(
       `SELECT id, user_id, created_at, expires_at, replaced_at FROM sessions

@@ -13,13 +13,11 @@ export function insertSession(
   tokenHash: string,
   now: number,
   expiresAt: number,
-): void {
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    tokenHash,
-    now,
-    expiresAt,
-  );
+): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, tokenHash, now, expiresAt);
+  return Number(lastInsertRowid);
 }
 
 const MAX_KNOWN_SESSIONS = 1000;
@@ -48,11 +46,19 @@ export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
  * Marks a session replaced by a renewal, keeping its successor sealed; false when a renewal replaced
  * it already (the earlier one stands).
  */
-export function markReplaced(db: Db, sessionId: number, now: number, successorBox: string): boolean {
+export function markReplaced(
+  db: Db,
+  sessionId: number,
+  now: number,
+  successor: { id: number; box: string },
+): boolean {
   return (
     db
-      .prepare('UPDATE sessions SET replaced_at = ?, successor_box = ? WHERE id = ? AND replaced_at IS NULL')
-      .run(now, successorBox, sessionId).changes === 1
+      .prepare(
+        `UPDATE sessions SET replaced_at = ?, successor_box = ?, successor_id = ?
+         WHERE id = ? AND replaced_at IS NULL`,
+      )
+      .run(now, successor.box, successor.id, sessionId).changes === 1
   );
 }
 
