@@ -2,6 +2,7 @@ import { SMS_PURPOSE } from '@pomarel/contract/smsPurpose';
 import type { CompanionResult, WeChatUserInfo } from '@/platform/companion';
 import type { AppleIdentity } from '@/platform/ports';
 import { appConfig } from '@/frame/config';
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 import type { Reply } from '@/service/types';
@@ -67,15 +68,22 @@ export class LoginScreen extends ScreenModel {
   platform = '';
   system = '';
 
-  /** A code request, or a login, is under way: further taps are ignored. */
-  sending = false;
-  loggingIn = false;
-
+  private readonly codeRequest = new Submission();
+  private readonly login = new Submission();
   private countdownTimer: number | null = null;
   private leaveTimer: number | null = null;
   private untrackCode: () => void = () => {};
   /** Set once the page is gone: a login answered after that must not move whatever page is in front. */
   private unloaded = false;
+
+  /** A code request, or a login, is under way: further taps are ignored. */
+  get sending(): boolean {
+    return this.codeRequest.sending;
+  }
+
+  get loggingIn(): boolean {
+    return this.login.sending;
+  }
 
   /** The Apple button: iOS 13 or later. */
   get appleShown(): boolean {
@@ -140,28 +148,27 @@ export class LoginScreen extends ScreenModel {
 
   /** "下一步" on the phone step and the resend button on the code step. */
   async getCode(): Promise<void> {
-    if (this.phoneList.length !== PHONE_LENGTH || this.sending) return;
-    this.sending = true;
-    this.ctx.feedback.showLoading({ title: '发送中' });
-    try {
-      const reply = await this.ctx.$http(this.ctx.$api.SendSms, {
-        phone: this.phoneData,
-        is_type: SMS_PURPOSE.login,
-      });
-      this.ctx.feedback.hideLoading();
-      const msg = msgOf(reply);
-      if (msg === SEND_FAILED) {
-        this.ctx.$toast(msg);
-        return;
+    if (this.phoneList.length !== PHONE_LENGTH) return;
+    await this.codeRequest.run(async () => {
+      this.ctx.feedback.showLoading({ title: '发送中' });
+      try {
+        const reply = await this.ctx.$http(this.ctx.$api.SendSms, {
+          phone: this.phoneData,
+          is_type: SMS_PURPOSE.login,
+        });
+        this.ctx.feedback.hideLoading();
+        const msg = msgOf(reply);
+        if (msg === SEND_FAILED) {
+          this.ctx.$toast(msg);
+          return;
+        }
+        if (isOk(reply)) this.startCountdown();
+        this.openCode();
+        if (!isOk(reply)) this.ctx.$toast(msg);
+      } catch {
+        this.ctx.feedback.hideLoading();
       }
-      if (isOk(reply)) this.startCountdown();
-      this.openCode();
-      if (!isOk(reply)) this.ctx.$toast(msg);
-    } catch {
-      this.ctx.feedback.hideLoading();
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   async smsLogin(): Promise<void> {
@@ -173,58 +180,54 @@ export class LoginScreen extends ScreenModel {
       systemToast(this.ctx.feedback, '请输入验证码');
       return;
     }
-    if (this.loggingIn) return;
-    this.loggingIn = true;
-    this.ctx.feedback.showLoading();
     const { phoneData: phone, code } = this;
-    await this.finishLogin(
-      () => this.ctx.$http(this.ctx.$api.sendLoginCode, { phone, code }),
-      LEAVE_DELAY_MS.sms,
-    );
+    await this.login.run(async () => {
+      this.ctx.feedback.showLoading();
+      await this.finishLogin(
+        () => this.ctx.$http(this.ctx.$api.sendLoginCode, { phone, code }),
+        LEAVE_DELAY_MS.sms,
+      );
+    });
   }
 
   /** The WeChat button: the identity from the provider (iOS) or the companion plugin, then `WxLogin`. */
   async wxLogin(): Promise<void> {
-    if (this.loggingIn) return;
-    this.loggingIn = true;
-    this.ctx.feedback.showLoading({ title: '微信登录中...' });
-    const identity = await this.wechatIdentity();
-    if (identity === null) {
-      this.loggingIn = false;
-      return;
-    }
-    this.wechatData = identity;
-    this.ctx.feedback.showLoading({ title: '登录中...', mask: true });
-    await this.finishLogin(
-      () => this.ctx.$http(this.ctx.$api.WxLogin, { ...identity }),
-      LEAVE_DELAY_MS.wechat,
-    );
+    await this.login.run(async () => {
+      this.ctx.feedback.showLoading({ title: '微信登录中...' });
+      const identity = await this.wechatIdentity();
+      if (identity === null) return;
+      this.wechatData = identity;
+      this.ctx.feedback.showLoading({ title: '登录中...', mask: true });
+      await this.finishLogin(
+        () => this.ctx.$http(this.ctx.$api.WxLogin, { ...identity }),
+        LEAVE_DELAY_MS.wechat,
+      );
+    });
   }
 
   async appleLogin(): Promise<void> {
-    if (this.loggingIn) return;
-    this.loggingIn = true;
-    this.ctx.feedback.showLoading({ title: '登录中...' });
-    const result = await this.ctx.providers.appleLogin().catch(() => null);
-    if (result === null || !result.ok) {
-      this.loggingIn = false;
-      this.ctx.feedback.hideLoading();
-      this.ctx.$toast(LOGIN_FAILED);
-      return;
-    }
-    const apple: AppleIdentity = result.value;
-    const params = {
-      openid: apple.openid,
-      email: apple.email,
-      identityToken: apple.identityToken,
-      realUserStatus: typeof apple.realUserStatus === 'number' ? apple.realUserStatus : undefined,
-      fullName: appleFullName(apple.fullName),
-    };
-    await this.finishLogin(
-      () => this.ctx.$http(this.ctx.$api.login_apple, params),
-      LEAVE_DELAY_MS.apple,
-      true,
-    );
+    await this.login.run(async () => {
+      this.ctx.feedback.showLoading({ title: '登录中...' });
+      const result = await this.ctx.providers.appleLogin().catch(() => null);
+      if (result === null || !result.ok) {
+        this.ctx.feedback.hideLoading();
+        this.ctx.$toast(LOGIN_FAILED);
+        return;
+      }
+      const apple: AppleIdentity = result.value;
+      const params = {
+        openid: apple.openid,
+        email: apple.email,
+        identityToken: apple.identityToken,
+        realUserStatus: typeof apple.realUserStatus === 'number' ? apple.realUserStatus : undefined,
+        fullName: appleFullName(apple.fullName),
+      };
+      await this.finishLogin(
+        () => this.ctx.$http(this.ctx.$api.login_apple, params),
+        LEAVE_DELAY_MS.apple,
+        true,
+      );
+    });
   }
 
   /** "不同意": the app quits. */
@@ -253,15 +256,14 @@ export class LoginScreen extends ScreenModel {
       reply = await request();
     } catch {
       this.ctx.feedback.hideLoading();
-      this.loggingIn = false;
       return;
     }
     if (!storeLogin(this.ctx.store, reply)) {
       this.ctx.feedback.hideLoading();
       this.ctx.$toast(msgOf(reply));
-      this.loggingIn = false;
       return;
     }
+    this.login.hold();
     if (hideAtOnce) this.ctx.feedback.hideLoading();
     this.leaveAfter(delayMs);
   }

@@ -1,4 +1,5 @@
 import { SMS_PURPOSE } from '@pomarel/contract/smsPurpose';
+import { Submission } from '@/common/submission';
 import { isOk, msgOf } from '@/service/reply';
 import { firstFault } from '../shared/checks';
 import { systemToast } from '../shared/feedback';
@@ -13,7 +14,11 @@ export class PhoneScreen extends UserEditScreen {
   phone = '';
   code = '';
 
-  codeSending = false;
+  private readonly codeRequest = new Submission();
+
+  get codeSending(): boolean {
+    return this.codeRequest.sending;
+  }
 
   protected follow(previous: ShownUser, loaded: ShownUser): void {
     if (this.phone === previous.phone) this.phone = loaded.phone;
@@ -26,20 +31,18 @@ export class PhoneScreen extends UserEditScreen {
       this.ctx.$toast(fault);
       return;
     }
-    if (this.codeSending) return;
-    this.codeSending = true;
-    try {
-      const reply = await this.ctx.$http(this.ctx.$api.SendSms, {
-        phone: this.phone,
-        is_type: SMS_PURPOSE.changePhone,
-      });
-      if (isOk(reply)) systemToast(this.ctx.feedback, '发送成功');
-      else this.ctx.$toast(msgOf(reply));
-    } catch {
-      // No reply: nothing to show.
-    } finally {
-      this.codeSending = false;
-    }
+    await this.codeRequest.run(async () => {
+      try {
+        const reply = await this.ctx.$http(this.ctx.$api.SendSms, {
+          phone: this.phone,
+          is_type: SMS_PURPOSE.changePhone,
+        });
+        if (isOk(reply)) systemToast(this.ctx.feedback, '发送成功');
+        else this.ctx.$toast(msgOf(reply));
+      } catch {
+        // No reply: nothing to show.
+      }
+    });
   }
 
   /** "保存": the new number with its code; back one page only once the service took it. */

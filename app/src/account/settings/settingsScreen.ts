@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { LOGIN_PAGE } from '@/service/https';
 import { systemToast } from '../shared/feedback';
@@ -28,7 +29,11 @@ export class SettingsScreen extends ScreenModel {
   info: ShownUser = { ...NO_USER };
   version = '';
 
-  loggingOut = false;
+  private readonly logoutOnce = new Submission();
+
+  get loggingOut(): boolean {
+    return this.logoutOnce.sending;
+  }
 
   onLoad(): void {
     this.version = this.ctx.device.facts().appVersionName;
@@ -63,9 +68,7 @@ export class SettingsScreen extends ScreenModel {
 
   /** "退出登录": after confirmation only the login itself is forgotten (`token`, `userId`). */
   async logout(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    try {
+    await this.logoutOnce.run(async () => {
       const answer = await this.ctx.feedback.showModal({ title: '提示', content: '确认退出此账号' });
       if (!answer.confirm) return;
       await Promise.all([this.ctx.store.remove('token'), this.ctx.store.remove('userId')]).catch(
@@ -73,8 +76,6 @@ export class SettingsScreen extends ScreenModel {
       );
       systemToast(this.ctx.feedback, '退出成功', { icon: 'success', duration: 1500 });
       this.ctx.nav.reLaunch(LOGIN_PAGE);
-    } finally {
-      this.loggingOut = false;
-    }
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 import type { Params, Reply } from '@/service/types';
@@ -17,10 +18,17 @@ export abstract class CodeFormScreen extends ScreenModel {
   verCode = '';
   isRotate = false;
 
-  codeSending = false;
-  submitting = false;
-
+  private readonly codeRequest = new Submission();
+  private readonly form = new Submission();
   private rotateTimer: number | null = null;
+
+  get codeSending(): boolean {
+    return this.codeRequest.sending;
+  }
+
+  get submitting(): boolean {
+    return this.form.sending;
+  }
 
   onUnload(): void {
     this.stopRotate();
@@ -35,21 +43,19 @@ export abstract class CodeFormScreen extends ScreenModel {
       this.ctx.$toast(PHONE_WRONG);
       return;
     }
-    if (this.codeSending) return;
-    this.codeSending = true;
-    try {
-      const reply = await this.ctx.$http(this.ctx.$api.SendSms, { phone: this.phoneData, ...params });
-      if (isOk(reply)) {
-        runCode();
-        this.ctx.$toast(CODE_SENT);
-      } else {
-        this.ctx.$toast(msgOf(reply));
+    await this.codeRequest.run(async () => {
+      try {
+        const reply = await this.ctx.$http(this.ctx.$api.SendSms, { phone: this.phoneData, ...params });
+        if (isOk(reply)) {
+          runCode();
+          this.ctx.$toast(CODE_SENT);
+        } else {
+          this.ctx.$toast(msgOf(reply));
+        }
+      } catch {
+        // No reply: the form stays as it was.
       }
-    } catch {
-      // No reply: the form stays as it was.
-    } finally {
-      this.codeSending = false;
-    }
+    });
   }
 
   /**
@@ -60,21 +66,20 @@ export abstract class CodeFormScreen extends ScreenModel {
     send: () => Promise<Reply<unknown>>,
     onReply: (reply: Reply<unknown>) => void,
   ): Promise<void> {
-    this.submitting = true;
-    this.isRotate = true;
-    this.rotateTimer = this.ctx.timers.setTimeout(() => {
-      this.rotateTimer = null;
-      this.isRotate = false;
-    }, ROTATE_MS);
-    try {
-      const reply = await send();
-      this.stopRotate();
-      onReply(reply);
-    } catch {
-      this.stopRotate();
-    } finally {
-      this.submitting = false;
-    }
+    await this.form.run(async () => {
+      this.isRotate = true;
+      this.rotateTimer = this.ctx.timers.setTimeout(() => {
+        this.rotateTimer = null;
+        this.isRotate = false;
+      }, ROTATE_MS);
+      try {
+        const reply = await send();
+        this.stopRotate();
+        onReply(reply);
+      } catch {
+        this.stopRotate();
+      }
+    });
   }
 
   protected get busy(): boolean {

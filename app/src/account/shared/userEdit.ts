@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 import type { JsonBody } from '@/service/jsonPost';
@@ -13,9 +14,13 @@ export const BACK_DELAY_MS = 1000;
  */
 export abstract class UserEditScreen extends ScreenModel {
   info: ShownUser = { ...NO_USER };
-  saving = false;
 
+  private readonly edit = new Submission();
   private backTimer: number | null = null;
+
+  get saving(): boolean {
+    return this.edit.sending;
+  }
 
   /**
    * Brings the edited field up to a freshly loaded record. The field follows the service's value only
@@ -36,22 +41,19 @@ export abstract class UserEditScreen extends ScreenModel {
   }
 
   protected async saveEdit(body: JsonBody): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      const reply = await this.ctx.$httpJson(this.ctx.$api.EditUserInfo, body);
+    await this.edit.run(async () => {
+      const reply = await this.ctx.$httpJson(this.ctx.$api.EditUserInfo, body).catch(() => null);
+      if (reply === null) return;
       if (!isOk(reply)) {
         this.ctx.$toast(msgOf(reply));
-        this.saving = false;
         return;
       }
+      this.edit.hold();
       systemToast(this.ctx.feedback, '修改成功');
       this.backTimer = this.ctx.timers.setTimeout(() => {
         this.backTimer = null;
         this.ctx.nav.navigateBack();
       }, BACK_DELAY_MS);
-    } catch {
-      this.saving = false;
-    }
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import {
   forwardDialog,
@@ -31,7 +32,7 @@ export abstract class GoodsPage extends ScreenModel implements ForwardHost {
   /** The customer-service page "售前咨询" opens. */
   protected abstract readonly kefuUrl: string;
   protected shown = false;
-  private adding = false;
+  private readonly adding = new Submission();
   /** Counts the cart-count requests, so that only the latest one's reply reaches the badge. */
   private cartNumAsked = 0;
   private readonly following = new Set<string>();
@@ -113,17 +114,14 @@ export abstract class GoodsPage extends ScreenModel implements ForwardHost {
 
   /** "加购物车": one piece of the chosen SKU. */
   async addCart(goods: ShownGoods): Promise<void> {
-    if (this.adding || !canAddToCart(goods)) return;
+    if (this.adding.sending || !canAddToCart(goods)) return;
     this.status = false;
     if (!this.mayAddToCart(goods)) return;
-    this.adding = true;
-    try {
+    await this.adding.run(async () => {
       const outcome = await addOneToCart(this.ctx, goods);
       if (outcome === 'added') void this.get_cart_num();
       if (outcome !== 'refused') this.status = this.shown;
-    } finally {
-      this.adding = false;
-    }
+    });
   }
 
   /** Whether an add-to-cart may go ahead once `status` is cleared; the goods detail refuses ended sales. */

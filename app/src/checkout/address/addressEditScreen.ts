@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { withId } from '@/service/catalogue';
 import type { Params, ParamValue } from '@/service/types';
@@ -50,10 +51,18 @@ export class AddressEditScreen extends ScreenModel {
   default_area: number[] = [];
   area_list: AreaNode[] = [];
   addressInfo = '';
-  saving = false;
-  recognising = false;
 
+  private readonly save = new Submission();
+  private readonly recognition = new Submission();
   private leaving = false;
+
+  get saving(): boolean {
+    return this.save.sending;
+  }
+
+  get recognising(): boolean {
+    return this.recognition.sending;
+  }
 
   onLoad(query: Query): void {
     void this.loadAreas();
@@ -95,17 +104,17 @@ export class AddressEditScreen extends ScreenModel {
       });
       return;
     }
-    this.recognising = true;
-    this.ctx.feedback.showLoading({ title: '识别中' });
-    let reply;
-    try {
-      reply = await this.ctx.$http(this.ctx.$api.getAddressInfo, { address: this.addressInfo });
-    } catch {
-      return;
-    } finally {
-      this.ctx.feedback.hideLoading();
-      this.recognising = false;
-    }
+    const reply = await this.recognition
+      .run(async () => {
+        this.ctx.feedback.showLoading({ title: '识别中' });
+        try {
+          return await this.ctx.$http(this.ctx.$api.getAddressInfo, { address: this.addressInfo });
+        } finally {
+          this.ctx.feedback.hideLoading();
+        }
+      })
+      .catch(() => undefined);
+    if (reply === undefined) return;
     const data = recordData(reply);
     if (data === null) return;
     const [prov, city, district] = [placeOf(data.prov), placeOf(data.city), placeOf(data.district)];
@@ -128,7 +137,10 @@ export class AddressEditScreen extends ScreenModel {
       this.ctx.$toast(problem);
       return;
     }
-    this.saving = true;
+    await this.save.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const editing = this.manageType === 'edit';
     const form: Params = { ...this.addressData };
     let reply;
@@ -137,14 +149,13 @@ export class AddressEditScreen extends ScreenModel {
         ? await this.ctx.$http(withId(this.ctx.$api.editAddress, this.id, 'post'), form)
         : await this.ctx.$http(this.ctx.$api.addAddress, form);
     } catch {
-      this.saving = false;
       return;
     }
     if (!isOk(reply)) {
       this.ctx.$toast(msgOf(reply));
-      this.saving = false;
       return;
     }
+    this.save.hold();
     this.ctx.$toast(editing ? '修改成功!' : '添加成功!');
     this.ctx.events.emit(ADDRESS_EVENT);
     this.leaving = true;

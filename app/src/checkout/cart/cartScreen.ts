@@ -1,4 +1,5 @@
 import { formatPageUrl } from '@/frame/registry';
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { goodsDetailUrl } from '@/orders/shared/links';
 import { formatYuanShort } from '@pomarel/contract/money';
@@ -52,14 +53,18 @@ export class CartScreen extends ScreenModel {
   isClick = true;
   cartNum = 0;
   status = true;
-  /** "去结算" was tapped; cleared when the cart is shown again. */
-  settling = false;
 
+  private readonly settlement = new Submission();
   private shown = false;
   private readonly lists = new Latest();
   private readonly counts = new Latest();
   private readonly removing = new Set<number>();
   private refreshTimer: number | null = null;
+
+  /** "去结算" was tapped; cleared when the cart is shown again. */
+  get settling(): boolean {
+    return this.settlement.sending;
+  }
 
   /** The total as the page prints it: "59.8", "60". */
   get total(): string {
@@ -68,7 +73,7 @@ export class CartScreen extends ScreenModel {
 
   onShow(): void {
     this.shown = true;
-    this.settling = false;
+    this.settlement.end();
     this.ctx.feedback.showLoading({ title: '加载中' });
     void this.get_cart_list(true);
     this.clearSelection();
@@ -229,10 +234,10 @@ export class CartScreen extends ScreenModel {
       this.ctx.$toast('请选择购物车产品！');
       return;
     }
-    this.settling = true;
+    this.settlement.begin();
     const info = selectionOf(selected);
     const check = this.ctx.$http(this.ctx.$api.getBeforOrder, { type: 0, info });
-    if (!this.ctx.nav.navigateTo(`/pages/order/createOrder?is_cart=1&info=${info}`)) this.settling = false;
+    if (!this.ctx.nav.navigateTo(`/pages/order/createOrder?is_cart=1&info=${info}`)) this.settlement.end();
     let reply;
     try {
       reply = await check;

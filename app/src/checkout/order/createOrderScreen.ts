@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { cashierUrl } from '@/orders/shared/links';
 import { addCents, formatYuanShort, parseCents } from '@pomarel/contract/money';
@@ -59,9 +60,7 @@ export class CreateOrderScreen extends ScreenModel {
   freightCents: number | null = null;
   desc = '';
   money_pay = false;
-  /** "提交订单" was tapped; stays set after success until the page is replaced. */
-  submitting = false;
-
+  private readonly submission = new Submission();
   private readonly addresses = new Latest();
   private readonly fees = new Latest();
   private shownOnce = false;
@@ -73,6 +72,11 @@ export class CreateOrderScreen extends ScreenModel {
   /** Where the page goes once it is in front again, after an order was created while it was covered. */
   private leaveTo: string | null = null;
   private readonly onAddressEvent = (): void => void this.loadDefaultAddress();
+
+  /** "提交订单" was tapped; stays set after success until the page is replaced. */
+  get submitting(): boolean {
+    return this.submission.sending;
+  }
 
   /** "商品金额": the goods amount, "59.8". */
   get total_price(): string {
@@ -123,7 +127,10 @@ export class CreateOrderScreen extends ScreenModel {
       this.ctx.$toast('请先设置收货地址！');
       return;
     }
-    this.submitting = true;
+    await this.submission.run(() => this.create(addressId));
+  }
+
+  private async create(addressId: number): Promise<void> {
     let reply;
     try {
       reply = await this.ctx.$http(this.ctx.$api.createOrder, {
@@ -134,7 +141,6 @@ export class CreateOrderScreen extends ScreenModel {
         address_id: addressId,
       });
     } catch {
-      this.submitting = false;
       return;
     }
     const data = recordData(reply);
@@ -143,9 +149,9 @@ export class CreateOrderScreen extends ScreenModel {
     const byBalance = data !== null && isSet(data.is_balance);
     if (data === null || (!byBalance && orderNo === '')) {
       this.ctx.$toast(msgOf(reply));
-      this.submitting = false;
       return;
     }
+    this.submission.hold();
     this.ctx.$toast(byBalance ? '购买成功' : '订单创建成功，等待支付');
     this.leave(byBalance ? '/pages/order/order?state=0' : cashierUrl(orderNo));
   }

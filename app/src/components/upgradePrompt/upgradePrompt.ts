@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ViewModel } from '@/frame/screen';
 
 /** The version notes, one line per line of the text; blank lines dropped. */
@@ -39,8 +40,14 @@ function percent(value: number): number {
  */
 export class UpgradePromptModel extends ViewModel {
   visible = false;
-  downloading = false;
   progress = 0;
+
+  private readonly download = new Submission();
+
+  /** The package is on its way or handed to the system: "马上升级" is gone. */
+  get downloading(): boolean {
+    return this.download.sending;
+  }
 
   show(): void {
     this.visible = true;
@@ -52,21 +59,22 @@ export class UpgradePromptModel extends ViewModel {
       this.ctx.log.debug('upgrade refused: no package address', {});
       return;
     }
-    this.downloading = true;
-    this.progress = 0;
-    try {
-      const result = await this.ctx.download({ url, onProgress: (value) => this.showProgress(value) });
-      if (result.status !== 200) throw new Error(`download status ${result.status}`);
-      this.progress = 100;
-      const fileName = packageFileName(url);
-      if (!(await this.ctx.media.installPackage(result.filePath, fileName))) {
-        throw new Error('package not opened');
-      }
-    } catch (error) {
-      this.ctx.log.debug('upgrade failed', { reason: error instanceof Error ? error.message : 'unknown' });
-      this.downloading = false;
+    await this.download.run(async () => {
       this.progress = 0;
-    }
+      try {
+        const result = await this.ctx.download({ url, onProgress: (value) => this.showProgress(value) });
+        if (result.status !== 200) throw new Error(`download status ${result.status}`);
+        this.progress = 100;
+        const fileName = packageFileName(url);
+        if (!(await this.ctx.media.installPackage(result.filePath, fileName))) {
+          throw new Error('package not opened');
+        }
+        this.download.hold();
+      } catch (error) {
+        this.ctx.log.debug('upgrade failed', { reason: error instanceof Error ? error.message : 'unknown' });
+        this.progress = 0;
+      }
+    });
   }
 
   private showProgress(value: number): void {

@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import type { ScreenContext } from '@/frame/context';
 import { ViewModel } from '@/frame/screen';
 import { decodeReply } from '@/service/reply';
@@ -45,13 +46,17 @@ function percent(value: number): number {
  */
 export class UploadImgModel extends ViewModel {
   imageList: UploadTile[] = [];
-  /** The queue is running (touches are blocked; the add tile and removals wait). */
-  uploading = false;
+  private readonly queue = new Submission();
   private readonly options: UploadImgOptions;
 
   constructor(ctx: ScreenContext, options: UploadImgOptions) {
     super(ctx);
     this.options = options;
+  }
+
+  /** The queue is running (touches are blocked; the add tile and removals wait). */
+  get uploading(): boolean {
+    return this.queue.sending;
   }
 
   get length(): number {
@@ -72,13 +77,10 @@ export class UploadImgModel extends ViewModel {
     if (this.uploading) return;
     const room = Math.min(this.rduLength, this.count);
     if (room <= 0) return;
-    this.uploading = true;
-    try {
+    await this.queue.run(async () => {
       const files = await pickPictures(this.ctx.media, room, 'album');
       await this.uploadQueue(files);
-    } finally {
-      this.uploading = false;
-    }
+    });
   }
 
   /** A tile's delete button. */

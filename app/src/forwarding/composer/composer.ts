@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import type { ScreenContext } from '@/frame/context';
 import type { GlobalData } from '@/frame/globalData';
 import type { CompanionResult } from '@/platform/companion';
@@ -37,20 +38,20 @@ const FAILED = '转发失败';
  * One forward at a time in the whole app: a forward goes on after its screen is left, and two at once
  * would drive WeChat twice and claim two red packets for one post.
  */
-const forwarding = new WeakMap<GlobalData, { busy: boolean }>();
+const forwarding = new WeakMap<GlobalData, Submission>();
 
-function flagOf(ctx: ScreenContext): { busy: boolean } {
-  let flag = forwarding.get(ctx.globalData);
-  if (flag === undefined) {
-    flag = { busy: false };
-    forwarding.set(ctx.globalData, flag);
+function forwardingIn(ctx: ScreenContext): Submission {
+  let running = forwarding.get(ctx.globalData);
+  if (running === undefined) {
+    running = new Submission();
+    forwarding.set(ctx.globalData, running);
   }
-  return flag;
+  return running;
 }
 
 /** A forward is in progress somewhere in the app. */
 export function isForwarding(ctx: ScreenContext): boolean {
-  return flagOf(ctx).busy;
+  return forwardingIn(ctx).sending;
 }
 
 /**
@@ -230,9 +231,8 @@ export async function shareGoods(
   goods: ForwardGoods,
   marketId: number,
 ): Promise<void> {
-  const flag = flagOf(ctx);
-  if (flag.busy) return;
-  flag.busy = true;
+  const running = forwardingIn(ctx);
+  if (!running.begin()) return;
   try {
     if (Number(goods.goods_num) === 0) {
       ctx.$toast('库存不足，不能转发');
@@ -258,6 +258,6 @@ export async function shareGoods(
     if (ctx.device.facts().platform === 'android') await androidPath(ctx, host, forward);
     else await iosPath(ctx, host, forward);
   } finally {
-    flag.busy = false;
+    running.end();
   }
 }

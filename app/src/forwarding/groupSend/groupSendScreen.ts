@@ -1,3 +1,4 @@
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import type { CompanionResult } from '@/platform/companion';
 
@@ -48,10 +49,14 @@ export class GroupSendScreen extends ScreenModel {
   isGotSign = false;
   wxSign: SignEntry[] = [];
   showModalWX = false;
-  /** From the hand-over until the plugin's callback answers: a second tap would message everyone again. */
-  sending = false;
 
+  private readonly groupSend = new Submission();
   private untrackDialog: (() => void) | null = null;
+
+  /** From the hand-over until the plugin's callback answers: a second tap would message everyone again. */
+  get sending(): boolean {
+    return this.groupSend.sending;
+  }
 
   /** Where the view shows the chosen picture from. */
   get imgSrc(): string {
@@ -150,13 +155,11 @@ export class GroupSendScreen extends ScreenModel {
       excludes,
       isExist: true,
     };
-    this.sending = true;
+    this.groupSend.begin();
     try {
-      this.ctx.companion.executeGroupSendMsg(request, () => {
-        this.sending = false;
-      });
+      this.ctx.companion.executeGroupSendMsg(request, () => this.groupSend.end());
     } catch {
-      this.sending = false;
+      this.groupSend.end();
     }
   }
 

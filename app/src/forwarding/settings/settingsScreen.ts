@@ -1,4 +1,5 @@
 import { formatYuan, formatYuanShort, parseYuanStrict, toCents } from '@pomarel/contract/money';
+import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
 
@@ -33,15 +34,25 @@ export class ForwardSettingsScreen extends ScreenModel {
   isWater = true;
   /** What the editor's number field holds, as typed ("" while empty). */
   amountText = '10';
-  markupBusy = false;
-  waterBusy = false;
 
+  private readonly markupSave = new Submission();
+  private readonly waterSave = new Submission();
   private confirmed: Confirmed = { markupCents: 0, plusPrice: 10, isWater: true };
   private touchedMarkup = false;
   private touchedWater = false;
   /** The label before "加价" was chosen, for the back button. */
   private labelBefore = NO_MARKUP;
   private untrackEditor: (() => void) | null = null;
+
+  /** A markup save is on its way. */
+  get markupBusy(): boolean {
+    return this.markupSave.sending;
+  }
+
+  /** A watermark save is on its way. */
+  get waterBusy(): boolean {
+    return this.waterSave.sending;
+  }
 
   /** The note's middle part ("+15元") shows while a markup is chosen. */
   get showsAmount(): boolean {
@@ -167,39 +178,39 @@ export class ForwardSettingsScreen extends ScreenModel {
     this.touchedWater = true;
     const isWater = choice === 0;
     this.isWater = isWater;
-    this.waterBusy = true;
-    try {
-      const reply = await this.ctx.$http(this.ctx.$api.is_water, { is_water: isWater ? 1 : 2 });
-      if (isOk(reply)) {
-        this.confirmed.isWater = isWater;
-        return;
+    await this.waterSave.run(async () => {
+      try {
+        const reply = await this.ctx.$http(this.ctx.$api.is_water, { is_water: isWater ? 1 : 2 });
+        if (isOk(reply)) {
+          this.confirmed.isWater = isWater;
+          return;
+        }
+        this.isWater = this.confirmed.isWater;
+        this.ctx.$toast(msgOf(reply));
+      } catch {
+        this.isWater = this.confirmed.isWater;
       }
-      this.isWater = this.confirmed.isWater;
-      this.ctx.$toast(msgOf(reply));
-    } catch {
-      this.isWater = this.confirmed.isWater;
-    } finally {
-      this.waterBusy = false;
-    }
+    });
   }
 
   private async saveMarkup(cents: number): Promise<void> {
-    this.markupBusy = true;
-    try {
-      const reply = await this.ctx.$http(this.ctx.$api.chagePrice, { relay_plus_price: formatYuan(cents) });
-      if (isOk(reply)) {
-        this.confirmed.markupCents = cents;
-        if (cents > 0) this.confirmed.plusPrice = cents / 100;
-        this.ctx.store.set('plusPrice', cents / 100);
-        return;
+    await this.markupSave.run(async () => {
+      try {
+        const reply = await this.ctx.$http(this.ctx.$api.chagePrice, {
+          relay_plus_price: formatYuan(cents),
+        });
+        if (isOk(reply)) {
+          this.confirmed.markupCents = cents;
+          if (cents > 0) this.confirmed.plusPrice = cents / 100;
+          this.ctx.store.set('plusPrice', cents / 100);
+          return;
+        }
+        this.restoreMarkup();
+        this.ctx.$toast(msgOf(reply));
+      } catch {
+        this.restoreMarkup();
       }
-      this.restoreMarkup();
-      this.ctx.$toast(msgOf(reply));
-    } catch {
-      this.restoreMarkup();
-    } finally {
-      this.markupBusy = false;
-    }
+    });
   }
 
   private restoreMarkup(): void {

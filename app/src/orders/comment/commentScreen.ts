@@ -1,5 +1,6 @@
 import type { OrderDetail } from '@pomarel/contract';
 import { PICTURE_LIMITS } from '@pomarel/contract/orderValues';
+import { Submission } from '@/common/submission';
 import type { UploadTile } from '@/components/uploadImg';
 import { ScreenModel } from '@/frame/screen';
 import type { Query } from '@/platform/ports';
@@ -45,8 +46,12 @@ export class CommentScreen extends ScreenModel {
   info: Partial<OrderDetail> = {};
   /** The upload component's target. */
   url = '';
+  private readonly submission = new Submission();
+
   /** "提交评论" was tapped and no refusal came back: the page is on its way back. */
-  submitting = false;
+  get submitting(): boolean {
+    return this.submission.sending;
+  }
 
   onLoad(query: Query): void {
     this.url = this.ctx.$api.uploadCommentImg.url;
@@ -68,24 +73,23 @@ export class CommentScreen extends ScreenModel {
 
   /** "提交评论": sent once; after success the flag stays, since the page goes back. */
   async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    let reply;
-    try {
-      reply = await this.ctx.$http(this.ctx.$api.addComment, { ...this.comment });
-    } catch {
-      this.submitting = false;
-      return;
-    }
-    if (isOk(reply)) {
+    await this.submission.run(async () => {
+      let reply;
+      try {
+        reply = await this.ctx.$http(this.ctx.$api.addComment, { ...this.comment });
+      } catch {
+        return;
+      }
+      if (!isOk(reply)) {
+        this.ctx.$toast(msgOf(reply));
+        return;
+      }
+      this.submission.hold();
       // Back first: the list underneath reloads under its loading indicator, which the toast then
       // takes the place of (a toast shown before would be replaced by that indicator at once).
       this.ctx.nav.navigateBack(1);
       this.ctx.$toast('评论成功');
-      return;
-    }
-    this.submitting = false;
-    this.ctx.$toast(msgOf(reply));
+    });
   }
 
   private async loadOrder(): Promise<void> {

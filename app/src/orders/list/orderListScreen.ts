@@ -2,6 +2,7 @@ import type { OrderGoodsRow, OrderRecord, ReturnAddress } from '@pomarel/contrac
 import { ORDER_TYPES, PICTURE_LIMITS } from '@pomarel/contract/orderValues';
 import { systemToast } from '@/account/shared/feedback';
 import { Pager } from '@/common/paging';
+import { Submission } from '@/common/submission';
 import { PagedScreenModel } from '@/frame/screen';
 import type { Query } from '@/platform/ports';
 import { isOk, msgOf } from '@/service/reply';
@@ -131,9 +132,7 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
     limitText: `最多上传${PICTURE_LIMITS.applyFee}张图片`,
   });
 
-  /** A request of a form or a confirmed action is under way: further taps are ignored. */
-  busy = false;
-
+  private readonly request = new Submission();
   /** The text of the search the list shows (further pages and reloads continue it). */
   private searched = '';
   private reloads = 0;
@@ -150,6 +149,11 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
     timers: this.ctx.timers,
     onFailure: (reply) => this.ctx.$toast(msgOf(reply)),
   });
+
+  /** A request of a form or a confirmed action is under way: further taps are ignored. */
+  get busy(): boolean {
+    return this.request.sending;
+  }
 
   get orderList(): ListedOrder[] {
     return this.pager.rows;
@@ -300,30 +304,28 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
 
   /** Asks first; on confirm sends the request once, then reloads and says so, or toasts the refusal. */
   private async confirmAction(order: ListedOrder, action: ConfirmedAction): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const answer = await this.ctx.feedback.showModal(action.modal);
-      if (!answer.confirm) return;
-      const [endpoint, params] = action.request(order, this.ctx.$api);
-      if (action.loading) this.ctx.feedback.showLoading(action.loading);
-      let reply: Reply<unknown>;
+    await this.request.run(async () => {
       try {
-        reply = await this.ctx.$http(endpoint, params);
-      } finally {
-        if (action.loading) this.ctx.feedback.hideLoading();
+        const answer = await this.ctx.feedback.showModal(action.modal);
+        if (!answer.confirm) return;
+        const [endpoint, params] = action.request(order, this.ctx.$api);
+        if (action.loading) this.ctx.feedback.showLoading(action.loading);
+        let reply: Reply<unknown>;
+        try {
+          reply = await this.ctx.$http(endpoint, params);
+        } finally {
+          if (action.loading) this.ctx.feedback.hideLoading();
+        }
+        if (!isOk(reply)) {
+          this.ctx.$toast(msgOf(reply));
+          return;
+        }
+        void this.reload();
+        this.announce(action.success, reply);
+      } catch {
+        // No reply: the list stays as it was.
       }
-      if (!isOk(reply)) {
-        this.ctx.$toast(msgOf(reply));
-        return;
-      }
-      void this.reload();
-      this.announce(action.success, reply);
-    } catch {
-      // No reply: the list stays as it was.
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   private announce(success: Success, reply: Reply<unknown>): void {
@@ -405,26 +407,24 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
   // The waybill form
 
   async openFast(order: ListedOrder): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.fastNo = '';
-    this.fastCompany = '';
-    this.ctx.feedback.showLoading();
-    try {
-      const reply = await this.ctx.$http(this.ctx.$api.getRefundInfo, { order_id: order.id });
-      this.ctx.feedback.hideLoading();
-      if (!isOk(reply)) {
-        this.ctx.$toast(msgOf(reply));
-        return;
+    await this.request.run(async () => {
+      this.fastNo = '';
+      this.fastCompany = '';
+      this.ctx.feedback.showLoading();
+      try {
+        const reply = await this.ctx.$http(this.ctx.$api.getRefundInfo, { order_id: order.id });
+        this.ctx.feedback.hideLoading();
+        if (!isOk(reply)) {
+          this.ctx.$toast(msgOf(reply));
+          return;
+        }
+        this.refundInfo = typeof reply.data === 'object' && reply.data !== null ? reply.data : {};
+        this.fastId = Number(order.id);
+        this.fastDialog.open(this.ctx.feedback, () => this.closeFast());
+      } catch {
+        this.ctx.feedback.hideLoading();
       }
-      this.refundInfo = typeof reply.data === 'object' && reply.data !== null ? reply.data : {};
-      this.fastId = Number(order.id);
-      this.fastDialog.open(this.ctx.feedback, () => this.closeFast());
-    } catch {
-      this.ctx.feedback.hideLoading();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   closeFast(): void {
@@ -501,20 +501,19 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
     onSuccess: () => void,
     onReply: () => void = () => undefined,
   ): Promise<void> {
-    this.busy = true;
-    try {
-      let reply: Reply<unknown>;
+    await this.request.run(async () => {
       try {
-        reply = await this.ctx.$http(endpoint, params);
-      } finally {
-        onReply();
+        let reply: Reply<unknown>;
+        try {
+          reply = await this.ctx.$http(endpoint, params);
+        } finally {
+          onReply();
+        }
+        if (isOk(reply)) onSuccess();
+        else this.ctx.$toast(msgOf(reply));
+      } catch {
+        // No reply: the form stays as it was.
       }
-      if (isOk(reply)) onSuccess();
-      else this.ctx.$toast(msgOf(reply));
-    } catch {
-      // No reply: the form stays as it was.
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

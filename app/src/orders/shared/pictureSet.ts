@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { Submission } from '@/common/submission';
 import type { ScreenContext } from '@/frame/context';
 import { decodeReply, isOk } from '@/service/reply';
 import { pickPictures } from '@/components/uploadImg/pickPictures';
@@ -29,7 +30,7 @@ export class PictureSet {
   urls: string[] = [];
   /** Uploads of this form on their way. */
   running = 0;
-  private picking = false;
+  private readonly picking = new Submission();
   /** Every upload on its way, also those of a form cleared since: the indicator waits for them all. */
   private inFlight = 0;
   private generation = 0;
@@ -48,18 +49,13 @@ export class PictureSet {
 
   /** The add tile. */
   async add(): Promise<void> {
-    if (this.picking) return;
+    if (this.picking.sending) return;
     if (this.free === 0) {
       this.ctx.$toast(this.config.limitText);
       return;
     }
-    this.picking = true;
-    let files: string[];
-    try {
-      files = await pickPictures(this.ctx.media, this.free, 'album');
-    } finally {
-      this.picking = false;
-    }
+    const files = await this.picking.run(() => pickPictures(this.ctx.media, this.free, 'album'));
+    if (files === undefined) return;
     const generation = this.generation;
     const batch = files.slice(0, this.free);
     if (batch.length === 0) return;

@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { ChatFrameType } from '@pomarel/contract';
 import { systemToast } from '@/account/shared/feedback';
 import { Delays } from '@/common/delays';
+import { Submission } from '@/common/submission';
 import { asFields, textOf, type Fields } from '@/common/records';
 import { pickPictures, type PictureSource } from '@/components/uploadImg';
 import { appConfig } from '@/frame/config';
@@ -77,8 +78,6 @@ export class ChatScreen extends ScreenModel {
   inputVal = '';
   openInputType = false;
   toView = '';
-  /** "发送" is busy while its `chatChatEvent` is out. */
-  sending = false;
   readonly upload_img: ScreenContext['$api']['chatUpload'];
 
   private socket: SocketConnection | null = null;
@@ -87,6 +86,7 @@ export class ChatScreen extends ScreenModel {
   private unloaded = false;
   private readonly loading: LoadingTracker;
   private readonly delays: Delays;
+  private readonly textSend = new Submission();
 
   constructor(
     ctx: ScreenContext,
@@ -97,6 +97,11 @@ export class ChatScreen extends ScreenModel {
     this.upload_img = ctx.$api.chatUpload;
     this.loading = new LoadingTracker(ctx.feedback);
     this.delays = new Delays(ctx.timers);
+  }
+
+  /** "发送" is busy while its `chatChatEvent` is out. */
+  get sending(): boolean {
+    return this.textSend.sending;
   }
 
   async onLoad(): Promise<void> {
@@ -130,14 +135,11 @@ export class ChatScreen extends ScreenModel {
       systemToast(this.ctx.feedback, EMPTY_MESSAGE, { duration: 2000 });
       return;
     }
-    this.sending = true;
-    try {
+    await this.textSend.run(async () => {
       const sent = await this.sendFrame('text', text);
       // Text typed while the message was on its way stays.
       if (sent && this.inputVal === text) this.inputVal = '';
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   toggleInputType(): void {

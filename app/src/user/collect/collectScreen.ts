@@ -1,5 +1,6 @@
 import { Pager } from '@/common/paging';
 import { numberOf, textOf, type Fields } from '@/common/records';
+import { Submission } from '@/common/submission';
 import { formatPageUrl } from '@/frame/registry';
 import { PagedScreenModel } from '@/frame/screen';
 import { isOk, msgOf } from '@/service/reply';
@@ -56,9 +57,6 @@ function brandRow(row: Fields): FavouriteBrandRow {
  */
 export class CollectScreen extends PagedScreenModel<Row> {
   type: CollectType = 1;
-  /** A removal is on its way. */
-  removing = false;
-
   protected readonly pager = new Pager<Row>({
     fetch: async (page) => {
       const type = this.type;
@@ -70,6 +68,13 @@ export class CollectScreen extends PagedScreenModel<Row> {
     onFailure: (reply) => this.ctx.$toast(msgOf(reply)),
     failedFirstKeepsLoading: true,
   });
+
+  private readonly removal = new Submission();
+
+  /** A removal is on its way. */
+  get removing(): boolean {
+    return this.removal.sending;
+  }
 
   get goodlist(): FavouriteGoodsRow[] {
     return this.type === 1 ? (this.pager.rows as FavouriteGoodsRow[]) : [];
@@ -116,17 +121,12 @@ export class CollectScreen extends PagedScreenModel<Row> {
 
   /** The delete icon of a goods row, the close icon of a brand row: no confirmation. */
   async remove(row: Row): Promise<void> {
-    if (this.removing) return;
-    this.removing = true;
     const params = this.type === 1 ? { goods_id: row.id } : { bid: row.id };
-    let reply;
-    try {
-      reply = await this.ctx.$http(this.ctx.$api.cancelCollect, params);
-    } catch {
-      return;
-    } finally {
-      this.removing = false;
-    }
+    // No reply, or a tap while another removal is on its way: nothing changes.
+    const reply = await this.removal
+      .run(() => this.ctx.$http(this.ctx.$api.cancelCollect, params))
+      .catch(() => undefined);
+    if (reply === undefined) return;
     if (isOk(reply)) await this.firstPage();
     else this.ctx.$toast(msgOf(reply));
   }

@@ -1,6 +1,7 @@
 import { FEEDBACK_TYPES } from '@pomarel/contract/feedbackTypes';
 import { systemToast } from '@/account/shared/feedback';
 import { Delays } from '@/common/delays';
+import { Submission } from '@/common/submission';
 import { pickPictures } from '@/components/uploadImg';
 import { ScreenModel } from '@/frame/screen';
 import type { ScreenContext } from '@/frame/context';
@@ -26,8 +27,8 @@ export class FeedbackScreen extends ScreenModel {
   uploadImg: string[] = [];
   /** Picked pictures whose upload has not ended yet. */
   uploading = 0;
-  submitting = false;
 
+  private readonly submission = new Submission();
   private readonly loading: LoadingTracker;
   private readonly delays: Delays;
   private readonly running = new Set<Promise<void>>();
@@ -36,6 +37,10 @@ export class FeedbackScreen extends ScreenModel {
     super(ctx);
     this.loading = new LoadingTracker(ctx.feedback);
     this.delays = new Delays(ctx.timers);
+  }
+
+  get submitting(): boolean {
+    return this.submission.sending;
   }
 
   /** Room left for pictures, counting uploads still running. */
@@ -79,7 +84,14 @@ export class FeedbackScreen extends ScreenModel {
       this.ctx.$toast(DESCRIBE_MISSING);
       return;
     }
-    this.submitting = true;
+    await this.submission.run(() => this.send());
+  }
+
+  onUnload(): void {
+    this.delays.clear();
+  }
+
+  private async send(): Promise<void> {
     // Pictures still on their way belong to this feedback: it goes once they have ended.
     await Promise.all([...this.running]);
     let reply;
@@ -90,21 +102,16 @@ export class FeedbackScreen extends ScreenModel {
         describe: `${this.type}:${this.describe}`,
       });
     } catch {
-      this.submitting = false;
       return;
     }
     if (!isOk(reply)) {
       const msg = msgOf(reply);
       if (msg !== '') systemToast(this.ctx.feedback, msg);
-      this.submitting = false;
       return;
     }
     systemToast(this.ctx.feedback, THANKS);
+    this.submission.hold();
     this.delays.later(BACK_AFTER_MS, () => this.ctx.nav.navigateBack(1));
-  }
-
-  onUnload(): void {
-    this.delays.clear();
   }
 
   private async track(upload: Promise<void>): Promise<void> {
