@@ -1,5 +1,5 @@
 import type { PagedListOf } from '@pomarel/contract';
-import { ScreenModel } from '@/frame/screen';
+import { PagedScreenModel } from '@/frame/screen';
 import { goodsDetailUrl } from '@/orders/shared/links';
 import { Pager } from '@/common/paging';
 import { CART_HOLD_SECONDS, readCartNum } from '@/catalogue/goods/cart';
@@ -55,10 +55,10 @@ function expiredPage(reply: Reply<unknown>): Reply<PagedListOf<ExpiredRow>> {
 }
 
 /** The expired cart goods, page by page, each bought again once. */
-export class OvertimeCartScreen extends ScreenModel {
+export class OvertimeCartScreen extends PagedScreenModel<ExpiredRow> {
   cartNum = 0;
 
-  private readonly pager = new Pager<ExpiredRow>({
+  protected readonly pager = new Pager<ExpiredRow>({
     fetch: async (page) =>
       expiredPage(await this.ctx.$http(this.ctx.$api.cartOverTime, page === 1 ? {} : { page })),
     timers: this.ctx.timers,
@@ -69,15 +69,6 @@ export class OvertimeCartScreen extends ScreenModel {
 
   get goodlist(): ExpiredRow[] {
     return this.pager.rows;
-  }
-
-  get noMore(): boolean {
-    return this.pager.noMore;
-  }
-
-  /** A page request is outstanding (the first one from the start). */
-  get isLoading(): boolean {
-    return this.pager.loading;
   }
 
   onLoad(): void {
