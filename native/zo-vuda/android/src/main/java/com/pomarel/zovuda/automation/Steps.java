@@ -42,7 +42,7 @@ public final class Steps {
     public static Step openWeChat(long limit) {
         return new Step("打开微信", limit) {
             private boolean opened;
-            private int backs;
+            private final int[] backs = new int[1];
 
             @Override
             protected Progress on(Screen screen, StepRun run) {
@@ -50,14 +50,7 @@ public final class Steps {
                     opened = true;
                     return run.actions().openWeChat() ? Progress.ACTED : Progress.fail(Messages.WECHAT_MISSING);
                 }
-                return toMain(screen, run);
-            }
-
-            private Progress toMain(Screen screen, StepRun run) {
-                if (isMain(screen)) return Progress.DONE;
-                if (!screen.packageName().equals(WeChatUi.PACKAGE) || backs >= MAX_BACKS) return Progress.WAIT;
-                backs++;
-                return run.actions().back() ? Progress.ACTED : Progress.WAIT;
+                return toMain(screen, run, backs);
             }
         };
     }
@@ -65,16 +58,21 @@ public final class Steps {
     /** Presses back until WeChat's main screen is up. */
     public static Step backToMain(long limit) {
         return new Step("返回微信首页", limit) {
-            private int backs;
+            private final int[] backs = new int[1];
 
             @Override
             protected Progress on(Screen screen, StepRun run) {
-                if (isMain(screen)) return Progress.DONE;
-                if (!screen.packageName().equals(WeChatUi.PACKAGE) || backs >= MAX_BACKS) return Progress.WAIT;
-                backs++;
-                return run.actions().back() ? Progress.ACTED : Progress.WAIT;
+                return toMain(screen, run, backs);
             }
         };
+    }
+
+    /** One back toward WeChat's main screen, `MAX_BACKS` at most (counted in `backs[0]`). */
+    private static Progress toMain(Screen screen, StepRun run, int[] backs) {
+        if (isMain(screen)) return Progress.DONE;
+        if (!screen.packageName().equals(WeChatUi.PACKAGE) || backs[0] >= MAX_BACKS) return Progress.WAIT;
+        backs[0]++;
+        return run.actions().back() ? Progress.ACTED : Progress.WAIT;
     }
 
     /**

@@ -17,32 +17,35 @@ public class ZoVudaAccessibilityService extends AccessibilityService implements 
 
     private static final long TICK_MILLIS = 250;
 
+    private static final Handler MAIN = new Handler(Looper.getMainLooper());
+
     /** The hub the plugin and this service share, ticked on the main thread. */
     public static AutomationHub hub() {
-        Handler main = new Handler(Looper.getMainLooper());
-        return AutomationHub.shared(SystemClock::uptimeMillis, new AutomationHub.Ticker() {
-            private Runnable loop;
-
-            @Override
-            public void start(Runnable tick) {
-                stop();
-                loop = new Runnable() {
-                    @Override
-                    public void run() {
-                        tick.run();
-                        if (loop == this) main.postDelayed(this, TICK_MILLIS);
-                    }
-                };
-                main.postDelayed(loop, TICK_MILLIS);
-            }
-
-            @Override
-            public void stop() {
-                if (loop != null) main.removeCallbacks(loop);
-                loop = null;
-            }
-        });
+        return AutomationHub.shared(SystemClock::uptimeMillis, TICKER);
     }
+
+    private static final AutomationHub.Ticker TICKER = new AutomationHub.Ticker() {
+        private Runnable loop;
+
+        @Override
+        public void start(Runnable tick) {
+            stop();
+            loop = new Runnable() {
+                @Override
+                public void run() {
+                    tick.run();
+                    if (loop == this) MAIN.postDelayed(this, TICK_MILLIS);
+                }
+            };
+            MAIN.postDelayed(loop, TICK_MILLIS);
+        }
+
+        @Override
+        public void stop() {
+            if (loop != null) MAIN.removeCallbacks(loop);
+            loop = null;
+        }
+    };
 
     @Override
     protected void onServiceConnected() {

@@ -1,1 +1,0 @@
-export { default as NiCountdown } from './NiCountdown.vue';

@@ -1,1 +1,0 @@
-export { default as ServiceCountDown } from './ServiceCountDown.vue';
