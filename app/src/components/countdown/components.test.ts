@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestHarness } from '@/testing/context';
 import { mountInPage } from '@/components/mountInPage';
-import NiCountdown from '@/components/niCountdown/NiCountdown.vue';
-import ServiceCountDown from '@/components/serviceCountDown/ServiceCountDown.vue';
+import Countdown from './Countdown.vue';
+import { saleCountdown, serviceCountdown } from './rules';
 
 const NOW = 1_714_550_400;
 const slot = `<template #default="{ d, h, m, s, isEnd, leftSeconds }">{{ isEnd ? 'end' : d + ' ' + h + ':' + m + ':' + s + ' ' + leftSeconds }}</template>`;
 
-describe('countdown components', () => {
+describe('the countdown component', () => {
   let t: TestHarness;
 
   beforeEach(() => {
@@ -21,7 +21,10 @@ describe('countdown components', () => {
   });
 
   it('hands the parts to the host and starts when the real end time arrives later', async () => {
-    const row = mountInPage(NiCountdown, t.ctx, { props: { dueDate: 0 }, slots: { default: slot } });
+    const row = mountInPage(Countdown, t.ctx, {
+      props: { rule: saleCountdown, dueDate: 0 },
+      slots: { default: slot },
+    });
     expect(row.text()).toBe('end');
 
     await row.setProps({ dueDate: NOW + 3725 });
@@ -32,7 +35,10 @@ describe('countdown components', () => {
   });
 
   it('keeps one timer through two quick changes, and emits timesup once at the end', async () => {
-    const row = mountInPage(NiCountdown, t.ctx, { props: { dueDate: NOW + 50 }, slots: { default: slot } });
+    const row = mountInPage(Countdown, t.ctx, {
+      props: { rule: saleCountdown, dueDate: NOW + 50 },
+      slots: { default: slot },
+    });
     await row.setProps({ dueDate: NOW + 100 });
     await row.setProps({ dueDate: NOW + 1 });
     vi.advanceTimersByTime(1000);
@@ -47,15 +53,15 @@ describe('countdown components', () => {
   it('counts the after-sales period of an order completed 1 d 12 h 30 m 15.5 s ago', () => {
     vi.setSystemTime(NOW * 1000 + 500);
     const completed = NOW - (86400 + 12 * 3600 + 30 * 60 + 15);
-    const row = mountInPage(ServiceCountDown, t.ctx, {
-      props: { dueDate: completed },
+    const row = mountInPage(Countdown, t.ctx, {
+      props: { rule: serviceCountdown, dueDate: completed },
       slots: { default: slot },
     });
     expect(row.text()).toBe('5 11:29:44 473384.5');
   });
 
   it('stops when it goes', () => {
-    const row = mountInPage(NiCountdown, t.ctx, { props: { dueDate: NOW + 10 } });
+    const row = mountInPage(Countdown, t.ctx, { props: { rule: saleCountdown, dueDate: NOW + 10 } });
     const timers = vi.getTimerCount();
     row.unmount();
     expect(vi.getTimerCount()).toBe(timers - 1);
