@@ -3,8 +3,11 @@ import type { PagePath } from './registry';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-/** The view of each built page, each loaded as a chunk of its own when its page opens. */
-export const screens: Partial<Record<PagePath, ScreenLoader>> = {
+/**
+ * The view of every page of the registry, each loaded as a chunk of its own when its page opens; a
+ * page without its view fails the type check.
+ */
+export const screens: Readonly<Record<PagePath, ScreenLoader>> = {
   'pages/tabbar/tabbar1': () => import('@/catalogue/home/HomeScreen.vue'),
   'pages/tabbar/tabbar2': () => import('@/catalogue/camp/CampScreen.vue'),
   'pages/tabbar/tabbar3': () => import('@/checkout/cart/CartView.vue'),
