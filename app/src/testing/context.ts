@@ -1,16 +1,8 @@
-import { api, type Catalogue, type EndpointName } from '@/service/catalogue';
-import { createHttps } from '@/service/https';
-import { createJsonPost } from '@/service/jsonPost';
-import { createDownload, createUpload } from '@/service/upload';
+import type { Catalogue, EndpointName } from '@/service/catalogue';
 import { createMemoryStore } from '@/common/deviceStore';
-import { createToast } from '@/common/toast';
-import { createToNav } from '@/common/toNav';
-import { isEmpty } from '@/common/isEmpty';
-import { timesFormat } from '@/common/timesFormat';
-import { formatDateAutoFilter, formatDateFilter } from '@/common/format';
-import { createCheckLogin } from '@/frame/checkLogin';
 import type { ScreenContext } from '@/frame/context';
-import { createGlobalData, type GlobalData } from '@/frame/globalData';
+import type { GlobalData } from '@/frame/globalData';
+import { createServices } from '@/frame/services';
 import type { DeviceStore, HttpPort, PlatformName, StoreKey, StoreValue } from '@/platform/ports';
 import { timers } from '@/platform/web/timers';
 import {
@@ -90,9 +82,10 @@ async function flush(): Promise<void> {
 }
 
 /**
- * A screen context on the fake platform with the real service client, upload helper, store and
- * utilities, so that a view-model test goes through the same headers, encoding and 401 rule as the
- * app. Use Vitest fake timers for every delay.
+ * A screen context built by the app's own wiring (`createServices`) on the fake platform: the real
+ * service client, upload helper, login check, toast and utilities, so that a view-model test goes
+ * through the same headers, encoding, timeouts and 401 rule as the app. Use Vitest fake timers for
+ * every delay.
  */
 export function createTestContext(options: TestContextOptions = {}): TestHarness {
   const http = createFakeHttp(options.replies);
@@ -106,36 +99,15 @@ export function createTestContext(options: TestContextOptions = {}): TestHarness
   const socket = createFakeSocketPort();
   const events = createRecordingEvents();
   const log = createFakeDebugLog();
-  const globalData: GlobalData = { ...createGlobalData(), ...options.globalData };
-  const $toast = createToast(feedback);
   const network: HttpPort = options.http ?? http;
 
-  const ctx: ScreenContext = {
-    $api: options.api ?? api,
-    $http: createHttps({ http: network, store, nav, log }),
-    $httpJson: createJsonPost({ http: network, store, timeoutMs: 60000 }),
-    $time: 900,
-    checkLogin: createCheckLogin({ store, feedback, nav, timers }),
-    $toast,
-    $isEmpty: isEmpty,
-    $toNav: createToNav(nav),
-    $timesFormat: (endTime) => timesFormat(endTime, timers.now()),
-    filters: { formatDate: formatDateFilter, formatDateAuto: formatDateAutoFilter },
-    upload: createUpload({ http: network, store }),
-    download: createDownload({ http: network }),
-    store,
+  const services = createServices(
+    { store, http: network, socket, feedback, device, media, providers, events, companion, timers, log },
     nav,
-    feedback,
-    device,
-    media,
-    providers,
-    events,
-    companion,
-    socket,
-    timers,
-    log,
-    globalData,
-  };
+  );
+  Object.assign(services.globalData, options.globalData);
+  const ctx: ScreenContext = options.api === undefined ? services : { ...services, $api: options.api };
+  const { globalData } = ctx;
 
   return {
     ctx,
