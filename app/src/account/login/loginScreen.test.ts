@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply, type TestContextOptions } from '@/testing/context';
+import { refused } from '@/testing/replies';
 import { encodeUserId } from '../shared/session';
 import { LoginScreen, appleFullName, gapAfter } from './loginScreen';
 
@@ -12,7 +13,6 @@ const loginReply = (id: number | string = 42) => ({
   token: 'tok-1',
   user_info: { id },
 });
-const refused = (msg: string) => ({ code: 400, msg, data: null });
 
 function setup(options: TestContextOptions = {}) {
   const t = createTestContext({ store: { version: '1.7.6' }, ...options });

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
+import { ok, refused } from '@/testing/replies';
 import { ForgetScreen } from '../forget/forgetScreen';
 import { RegisterScreen } from './registerScreen';
 
 const PHONE = '13800138000';
-const ok = (msg = '') => ({ code: 200, msg, data: null });
-const refused = (msg: string) => ({ code: 400, msg, data: null });
 
 type Form = RegisterScreen | ForgetScreen;
 const screens = {
@@ -103,7 +102,7 @@ describe.each(Object.entries(screens))('%s form', (_, screen) => {
 
   describe('the code button', () => {
     it.each([
-      { reply: ok('发送成功'), runs: 1, toast: ['验证码发送成功'] },
+      { reply: ok(null, '发送成功'), runs: 1, toast: ['验证码发送成功'] },
       { reply: refused('请60秒后再试'), runs: 0, toast: ['请60秒后再试'] },
       { reply: refused(''), runs: 0, toast: [] },
       { reply: new Error('offline'), runs: 0, toast: [] },
@@ -142,7 +141,7 @@ describe('registration', () => {
   });
 
   it('says "注册成功" on a 200 and stays on the screen', async () => {
-    const t = createTestContext({ replies: { Register: ok('ok') } });
+    const t = createTestContext({ replies: { Register: ok(null, 'ok') } });
     const vm = new RegisterScreen(t.ctx);
     fill(vm, PHONE, 'secret1', '12345');
     await vm.register();
@@ -161,7 +160,7 @@ describe('registration', () => {
 });
 
 describe('reset', () => {
-  it.each([ok('密码已重置'), refused('验证码错误')])('shows the service msg of %o', async (reply) => {
+  it.each([ok(null, '密码已重置'), refused('验证码错误')])('shows the service msg of %o', async (reply) => {
     const t = createTestContext({ replies: { ForgetPassword: reply } });
     const vm = new ForgetScreen(t.ctx);
     fill(vm, PHONE, 'newpass', '1234');

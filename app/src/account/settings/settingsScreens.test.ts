@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/ports';
 import { createTestContext, type TestContextOptions, type TestHarness } from '@/testing/context';
+import { ok, refused } from '@/testing/replies';
 import { LogoffScreen } from '../logoff/logoffScreen';
 import { NicknameScreen } from '../nickname/nicknameScreen';
 import { PhoneScreen } from '../phone/phoneScreen';
@@ -17,15 +18,13 @@ const USER = {
   relay_plus_price: '0',
   is_water: 2,
 };
-const ok = (msg = '', data: unknown = null) => ({ code: 200, msg, data });
-const refused = (msg: string) => ({ code: 400, msg, data: null });
 const NEW_PHONE = '13900139000';
 
 function harness(options: TestContextOptions = {}): TestHarness {
   return createTestContext({
     store: { token: 'tok-1' },
     ...options,
-    replies: { GetUserInfo: ok('', USER), ...options.replies },
+    replies: { GetUserInfo: ok(USER), ...options.replies },
   });
 }
 /** The raw requests of the account-edit post: it carries only the bearer header, so bodies are read here. */
@@ -61,7 +60,7 @@ describe('settings list', () => {
       '版本 1.7.6',
       '',
     ]);
-    t.reply('GetUserInfo', ok('', { ...USER, nickname: '新名字' }));
+    t.reply('GetUserInfo', ok({ ...USER, nickname: '新名字' }));
     await vm.onShow();
     expect(vm.info.nickname).toBe('新名字');
     expect(t.nav.callsOf('stopPullDownRefresh')).toHaveLength(2);
@@ -143,7 +142,7 @@ describe.each([
   },
 ])('$name change: saving', ({ make, prepare, body }) => {
   it('posts JSON with only the bearer header and goes back 1000 ms after "修改成功"', async () => {
-    const t = harness({ replies: { EditUserInfo: ok('ok') } });
+    const t = harness({ replies: { EditUserInfo: ok(null, 'ok') } });
     const vm = make(t);
     await vm.onShow();
     prepare(vm);
@@ -183,7 +182,7 @@ describe.each([
     const taps = Array.from({ length: 10 }, () => vm.save());
     await t.flush();
     expect(t.callsTo('EditUserInfo')).toHaveLength(2);
-    answer(ok());
+    answer(ok(null));
     await Promise.all(taps);
   });
 });
@@ -219,14 +218,14 @@ describe.each([
     const late = vm.onShow();
     await t.flush();
     type(vm, typed);
-    answer(ok('', USER));
+    answer(ok(USER));
     await late;
     expect(field(vm)).toBe(typed);
 
     const untouched = make(t);
-    t.reply('GetUserInfo', ok('', USER));
+    t.reply('GetUserInfo', ok(USER));
     await untouched.onShow();
-    t.reply('GetUserInfo', ok('', changed));
+    t.reply('GetUserInfo', ok(changed));
     await untouched.onShow();
     expect(field(untouched)).toBe(fresh);
     type(untouched, typed);
@@ -296,7 +295,7 @@ describe('account deletion', () => {
     { chosen: [4, 1], info: ['我不做销售了', 'Pomarel让我很不爽'] },
     { chosen: [0, 0], info: undefined },
   ])('with reasons $chosen sends $info in list order', async ({ chosen, info }) => {
-    const t = harness({ replies: { logoff: ok('已提交') } });
+    const t = harness({ replies: { logoff: ok(null, '已提交') } });
     const vm = new LogoffScreen(t.ctx);
     for (const index of chosen) vm.toggle(index);
     t.feedback.answerModal(true);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/testing/context';
-import { ok } from '@/catalogue/shared/fixtures';
+import { ok } from '@/testing/replies';
 import { ArticleModel } from './articleModel';
 
 const BODY = [

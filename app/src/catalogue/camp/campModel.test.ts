@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
-import { held, ok } from '@/catalogue/shared/fixtures';
+import { heldReply, ok } from '@/testing/replies';
 import { CampModel, lessonTitle } from './campModel';
 
 const lessons = (cid: number, n = 3) =>
@@ -63,8 +63,8 @@ describe('growth camp', () => {
   });
 
   it('shows the chosen category when an earlier reply comes late, and keeps lessons on bad replies', async () => {
-    const slow = held();
-    const h = setup({ replies: { GetArticle: (p) => (p.cid === '1' ? slow.reply : lessons(5, 1)) } });
+    const slow = heldReply();
+    const h = setup({ replies: { GetArticle: (p) => (p.cid === '1' ? slow.scripted(p) : lessons(5, 1)) } });
     h.vm.onLoad();
     await h.flush();
     h.vm.selectCategory(1);

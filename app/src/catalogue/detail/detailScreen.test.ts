@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { goodsRecord, ok, refused, sku } from '@/catalogue/goods/fixtures';
+import { goodsRecord, sku } from '@/testing/fixtures/catalogue';
+import { ok, refused } from '@/testing/replies';
 import { DetailScreen } from './detailScreen';
 
 const threeSkus = (over = {}) =>

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import GoodsCard from './GoodsCard.vue';
 import { prepareGoods, type ShownGoods } from './goods';
-import { goodsRecord, sku } from './fixtures';
+import { goodsRecord, sku } from '@/testing/fixtures/catalogue';
 
 /** Vant widgets as plain elements: attributes and taps fall through, slots render inside. */
 const plain = (tag: string) =>

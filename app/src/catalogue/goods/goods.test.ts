@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseSpec, chosenSku, prepareGoods, type PictureRule } from './goods';
-import { goodsRecord, sku } from './fixtures';
+import { goodsRecord, sku } from '@/testing/fixtures/catalogue';
 
 describe('prepareGoods: the SKU shown is the one spec_id names', () => {
   const two = [sku(11), sku(12, { goods_num: 0, market_goods_num: '' })];

@@ -5,8 +5,8 @@ import { DetailScreen } from '@/catalogue/detail/detailScreen';
 import { SaleScreen } from '@/catalogue/sale/saleScreen';
 import { SearchScreen } from '@/catalogue/search/searchScreen';
 import type { ShownGoods } from './goods';
-import { held } from '@/catalogue/shared/fixtures';
-import { goodsRecord, ok, pageOf, refused, sku } from './fixtures';
+import { goodsRecord, sku } from '@/testing/fixtures/catalogue';
+import { heldReply, ok, pageOf, refused } from '@/testing/replies';
 
 type Screen = SaleScreen | DetailScreen | SearchScreen;
 interface Opened {
@@ -202,8 +202,8 @@ describe.each(kinds)('%s: favourites, chips, preview, consultation, show and hid
 
   it('a count asked for before an add that comes back after the later one does not reach the badge', async () => {
     const { vm, t, item } = await open(twoSkus());
-    const before = held();
-    t.reply('getCartNum', () => before.reply);
+    const before = heldReply();
+    t.reply('getCartNum', before.scripted);
     vm.onShow();
     await t.flush();
     t.reply('getCartNum', ok(5));

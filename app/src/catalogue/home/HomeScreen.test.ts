@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createTestContext } from '@/testing/context';
 import { SCREEN_CONTEXT } from '@/frame/usePage';
-import { goods, market, ok } from '@/catalogue/shared/fixtures';
+import { goods, market } from '@/testing/fixtures/catalogue';
+import { ok } from '@/testing/replies';
 import HomeScreen from './HomeScreen.vue';
 import { HomeModel, PICTURE_PLACEHOLDER } from './homeModel';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
 import type { Rect } from '@/platform/ports';
-import { goods, held, market, marketPage, ok } from '@/catalogue/shared/fixtures';
+import { goods, market, marketPage } from '@/testing/fixtures/catalogue';
+import { heldReply, ok } from '@/testing/replies';
 import { DEFAULT_BANNER, HomeModel, MARKET_ROW_SELECTOR } from './homeModel';
 
 const COLUMNS = ok([
@@ -164,8 +165,10 @@ describe('columns and sort marks', () => {
 
   it('never lets a reply for an earlier choice replace the chosen list', async () => {
     const h = await loaded();
-    const slow = held();
-    h.reply('GettopMarketList', (params) => (params.column_id === '8' ? slow.reply : marketPage([90], 1)));
+    const slow = heldReply();
+    h.reply('GettopMarketList', (params) =>
+      params.column_id === '8' ? slow.scripted(params) : marketPage([90], 1),
+    );
     h.vm.tabSelect(1, 8);
     await h.flush();
     h.vm.tabSelect(2, 9);
@@ -215,8 +218,8 @@ describe('paging', () => {
 
   it('does nothing on a bottom reach while a first page loads', async () => {
     const h = setup();
-    const slow = held();
-    h.reply('GettopMarketList', () => slow.reply);
+    const slow = heldReply();
+    h.reply('GettopMarketList', slow.scripted);
     h.vm.onLoad();
     await h.flush();
     h.vm.onReachBottom();
@@ -234,8 +237,8 @@ describe('paging', () => {
     expect(h.vm.marketlist.map((r) => r.id)).toEqual([50]);
 
     const late = await loaded();
-    const slow = held();
-    late.reply('GettopMarketList', () => slow.reply);
+    const slow = heldReply();
+    late.reply('GettopMarketList', slow.scripted);
     late.vm.onReachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     late.reply('GettopMarketList', marketPage([60], 1));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
-import { held, market, marketPage, ok } from '@/catalogue/shared/fixtures';
+import { market, marketPage } from '@/testing/fixtures/catalogue';
+import { heldReply, ok } from '@/testing/replies';
 import { marketRowOf } from '@/catalogue/shared/market';
 import { BrandListModel, daysUntil } from './brandListModel';
 
@@ -46,11 +47,12 @@ describe('brand list', () => {
   });
 
   it('loads the rows of the first column when it is not column 1, dropping those of column 1', async () => {
-    const slow = held();
+    const slow = heldReply();
     const h = setup({
       replies: {
         GetColumnList: ok([{ id: 4, name: '鞋包' }]),
-        GetColumnList_by_Hot: (params) => (params.column_id === '1' ? slow.reply : marketPage([40], 1)),
+        GetColumnList_by_Hot: (params) =>
+          params.column_id === '1' ? slow.scripted(params) : marketPage([40], 1),
       },
     });
     h.vm.onLoad();
@@ -67,8 +69,8 @@ describe('brand list', () => {
     const h = setup();
     h.vm.onLoad();
     await h.flush();
-    const slow = held();
-    h.reply('GetColumnList_by_Hot', () => slow.reply);
+    const slow = heldReply();
+    h.reply('GetColumnList_by_Hot', slow.scripted);
     h.vm.selectTab(2);
     expect(h.vm.newlist).toEqual([]);
     expect(h.vm.isLoading).toBe(true);
@@ -89,8 +91,8 @@ describe('brand list', () => {
     const h = setup();
     h.vm.onLoad();
     await h.flush();
-    const slow = held();
-    h.reply('GetColumnList_by_Hot', () => slow.reply);
+    const slow = heldReply();
+    h.reply('GetColumnList_by_Hot', slow.scripted);
     h.vm.onReachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     h.reply('GetColumnList_by_Hot', marketPage([20], 1));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
-import { held, market, marketPage, ok } from '@/catalogue/shared/fixtures';
+import { market, marketPage } from '@/testing/fixtures/catalogue';
+import { heldReply, ok } from '@/testing/replies';
 import { CategoryListModel } from './categoryListModel';
 import { formatDayParts, splitDays } from './mfCountdown';
 
@@ -45,9 +46,9 @@ describe('category list', () => {
   });
 
   it('shows the list of the chosen sort when an earlier reply comes late', async () => {
-    const slow = held();
+    const slow = heldReply();
     const h = setup({
-      replies: { GetMarketList: (p) => (p.is_type === '0' ? slow.reply : marketPage([7], 1)) },
+      replies: { GetMarketList: (p) => (p.is_type === '0' ? slow.scripted(p) : marketPage([7], 1)) },
     });
     h.vm.onLoad({ id: '12', name: '童装' });
     h.vm.openmark(2);

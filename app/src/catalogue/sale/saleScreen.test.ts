@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from '@/platform/ports';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { ok, pageOf, refused, twoSkuGoods as goods } from '@/catalogue/goods/fixtures';
+import { twoSkuGoods as goods } from '@/testing/fixtures/catalogue';
+import { ok, pageOf, refused } from '@/testing/replies';
 import { SaleScreen } from './saleScreen';
 import { GOODS_ITEM_SELECTOR, SALE_PAGE_SELECTOR } from './pageRules';
 

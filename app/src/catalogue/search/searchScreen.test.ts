@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { pageOf, refused, twoSkuGoods as goods } from '@/catalogue/goods/fixtures';
+import { twoSkuGoods as goods } from '@/testing/fixtures/catalogue';
+import { pageOf, refused } from '@/testing/replies';
 import { SearchScreen } from './searchScreen';
 
 const systemToast = (title: string) => ({ title, icon: 'none', duration: 2000, position: 'middle' });

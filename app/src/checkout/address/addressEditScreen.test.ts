@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { address, heldReply, ok, refused } from '../shared/fixtures';
+import { address } from '@/testing/fixtures/checkout';
+import { heldReply, ok, refused } from '@/testing/replies';
 import { AddressEditScreen } from './addressEditScreen';
 
 const TREE = [

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { address, heldReply, ok, refused } from '../shared/fixtures';
+import { address } from '@/testing/fixtures/checkout';
+import { heldReply, ok, refused } from '@/testing/replies';
 import { AddressListScreen } from './addressListScreen';
 
 const INFO = '101-1|6|3|201';

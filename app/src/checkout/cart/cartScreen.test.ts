@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { cartRow, heldReply, ok, refused } from '../shared/fixtures';
+import { cartRow } from '@/testing/fixtures/checkout';
+import { heldReply, ok, refused } from '@/testing/replies';
 import { CartScreen } from './cartScreen';
 
 function open(replies: Record<string, ScriptedReply>) {

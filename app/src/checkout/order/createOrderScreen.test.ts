@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { address, heldReply, ok } from '../shared/fixtures';
+import { address } from '@/testing/fixtures/checkout';
+import { heldReply, ok } from '@/testing/replies';
 import { CreateOrderScreen } from './createOrderScreen';
 
 const INFO = '101-1|6|3|201,102-2|6|1';

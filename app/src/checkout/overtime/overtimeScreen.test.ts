@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { heldReply, ok, pageOf, refused } from '../shared/fixtures';
+import { heldReply, ok, pageOf, refused } from '@/testing/replies';
 import { OvertimeCartScreen } from './overtimeScreen';
 
 function expired(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/ports';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { heldReply, ok, refused } from '../shared/fixtures';
+import { heldReply, ok, refused } from '@/testing/replies';
 import { PayScreen } from './payScreen';
 import { PaySuccessScreen } from './paySuccessScreen';
 

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply, type TestHarness } from '@/testing/context';
+import { heldReply, ok } from '@/testing/replies';
 import { FootBarModel } from './footBar';
 import { formatCount } from './tabs';
 
-const remaining = (lessTime: number) => ({ code: 200, msg: '', data: { less_time: lessTime } });
-
-/** A reply held back until the test lets it go. */
-function heldReply(body: object) {
-  let release: () => void = () => {};
-  const reply: ScriptedReply = () =>
-    new Promise<object>((resolve) => {
-      release = () => resolve(body);
-    });
-  return { reply, release: () => release() };
-}
+const remaining = (lessTime: number) => ok({ less_time: lessTime });
 
 describe('formatCount', () => {
   it.each([
@@ -139,7 +130,7 @@ describe('FootBarModel', () => {
 
   it('starts nothing on a reply that arrives after the host was hidden', async () => {
     const held = heldReply(remaining(120));
-    t.reply('getCartCountTime', held.reply);
+    t.reply('getCartCountTime', held.scripted);
     const bar = await createBar();
     bar.statusChanged(false);
     held.release();
@@ -154,7 +145,7 @@ describe('FootBarModel', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     const held = heldReply(remaining(120));
-    t.reply('getCartCountTime', held.reply);
+    t.reply('getCartCountTime', held.scripted);
     const late = new FootBarModel(t.ctx, { drivesStatus: true });
     late.created();
     late.destroyed();
@@ -201,7 +192,7 @@ describe('FootBarModel', () => {
 
     it('starts nothing on a reply that arrives after the page was covered', async () => {
       const held = heldReply(remaining(120));
-      t.reply('getCartCountTime', held.reply);
+      t.reply('getCartCountTime', held.scripted);
       const bar = await createBar(false);
       bar.setFront(false);
       held.release();

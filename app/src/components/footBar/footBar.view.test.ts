@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestHarness } from '@/testing/context';
+import { ok } from '@/testing/replies';
 import { createPageFront, mountInPage } from '@/components/mountInPage';
 import { ref } from 'vue';
 import { PAGE_FIXED_LAYER } from '@/frame/usePage';
 import FootBar from './FootBar.vue';
 
-const remaining = (lessTime: number) => ({ code: 200, msg: '', data: { less_time: lessTime } });
+const remaining = (lessTime: number) => ok({ less_time: lessTime });
 
 describe('FootBar', () => {
   let t: TestHarness;

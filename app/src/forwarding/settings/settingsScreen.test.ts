@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
+import { refused } from '@/testing/replies';
 import { ForwardSettingsScreen } from './settingsScreen';
 
 const user = (relay: unknown, isWater: unknown = 1) => ({
@@ -7,7 +8,6 @@ const user = (relay: unknown, isWater: unknown = 1) => ({
   msg: '',
   data: { relay_plus_price: relay, is_water: isWater },
 });
-const refused = { code: 400, msg: '加价幅度不正确', data: null };
 
 async function open(replies: Record<string, ScriptedReply> = {}) {
   const t = createTestContext({ replies: { GetUserInfo: user('0.00'), ...replies } });
@@ -133,7 +133,7 @@ describe('the markup editor', () => {
   });
 
   it.each<[string, ScriptedReply]>([
-    ['refused', refused],
+    ['refused', refused('加价幅度不正确')],
     ['not answered', new Error('timeout')],
   ])(
     'a save that is %s puts label, amount and store back to what the service confirmed',

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EndpointName } from '@/service/catalogue';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { ok, orderDetail, refused } from '../shared/fixtures';
+import { orderDetail } from '@/testing/fixtures/orders';
+import { ok, refused } from '@/testing/replies';
 import { CommentScreen } from './commentScreen';
 
 function open(replies: Partial<Record<EndpointName, ScriptedReply>>) {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { OrderDetail } from '@pomarel/contract';
 import { mountInPage } from '@/components/mountInPage';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { ok, orderDetail, refused } from '../shared/fixtures';
+import { orderDetail } from '@/testing/fixtures/orders';
+import { ok, refused } from '@/testing/replies';
 import OrderInfoView from './OrderInfoView.vue';
 
 async function mountDetail(record: OrderDetail, trace: ScriptedReply = ok({ result: {} })) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointName } from '@/service/catalogue';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { ok, orderDetail, refused } from '../shared/fixtures';
+import { orderDetail } from '@/testing/fixtures/orders';
+import { ok, refused } from '@/testing/replies';
 import { NO_TRACE_TIP, OrderInfoScreen } from './orderInfoScreen';
 
 const trace = (number: string, statuses: string[]) =>

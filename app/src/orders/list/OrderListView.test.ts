@@ -4,7 +4,8 @@ import { mountInPage } from '@/components/mountInPage';
 import type { PageBinding } from '@/frame/usePage';
 import type { Query } from '@/platform/ports';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { order, pageOf } from '../shared/fixtures';
+import { order } from '@/testing/fixtures/orders';
+import { pageOf } from '@/testing/replies';
 import OrderListView from './OrderListView.vue';
 
 /** A page binding that loads the view model with `query` and shows it, as the page stack does. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointName } from '@/service/catalogue';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { goodsRow, ok, order, pageOf, refused } from '../shared/fixtures';
+import { goodsRow, order } from '@/testing/fixtures/orders';
+import { heldReply, ok, pageOf, refused } from '@/testing/replies';
 import { OrderListScreen } from './orderListScreen';
 
 function open(replies: Partial<Record<EndpointName, ScriptedReply>> = {}, state = '0') {
@@ -10,13 +11,6 @@ function open(replies: Partial<Record<EndpointName, ScriptedReply>> = {}, state 
   vm.onLoad({ state });
   vm.onShow();
   return { t, vm };
-}
-
-/** A reply the test lets go when it wants. */
-function held(reply: ScriptedReply) {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { script: async () => (await gate, reply), release: () => release() };
 }
 
 beforeEach(() => {
@@ -85,8 +79,8 @@ describe('loading the list', () => {
   });
 
   it('applies only the reply to the latest request when tabs change quickly', async () => {
-    const slow = held(pageOf([order(1, { cn_status: '等待支付' })]));
-    const { t, vm } = open({ getOrderList: slow.script });
+    const slow = heldReply(pageOf([order(1, { cn_status: '等待支付' })]));
+    const { t, vm } = open({ getOrderList: slow.scripted });
     t.reply('getOrderList', pageOf([order(2, { cn_status: '等待收货' })]));
     vm.tabSelect(2);
     await t.flush();
@@ -334,8 +328,8 @@ describe('confirmed actions', () => {
   });
 
   it('a second tap while one is under way is ignored', async () => {
-    const slow = held(ok(null));
-    const { t, vm } = open({ closeOrder: slow.script });
+    const slow = heldReply(ok(null));
+    const { t, vm } = open({ closeOrder: slow.scripted });
     await t.flush();
     vm.tapButton(order(7), 'cancel');
     t.feedback.answerModal(true);
@@ -419,8 +413,8 @@ describe('the return/exchange form', () => {
   });
 
   it('a double tap on "提交申请" sends once', async () => {
-    const slow = held(ok(null));
-    const { t, vm } = await openForm({ refund: slow.script });
+    const slow = heldReply(ok(null));
+    const { t, vm } = await openForm({ refund: slow.scripted });
     vm.reason = '不想要了';
     const first = vm.submitReturn();
     await vm.submitReturn();
@@ -484,8 +478,8 @@ describe('picture uploads', () => {
   });
 
   it('an upload that ends after the form was opened for another order adds nothing', async () => {
-    const slow = held(ok('/u/1.jpg'));
-    const t = createTestContext({ replies: { refund_upload: slow.script } });
+    const slow = heldReply(ok('/u/1.jpg'));
+    const t = createTestContext({ replies: { refund_upload: slow.scripted } });
     const vm = new OrderListScreen(t.ctx);
     vm.openReturn(order(7));
     t.media.picks = [['a']];

@@ -3,7 +3,7 @@ import type { OrderRecord } from '@pomarel/contract';
 import { CountdownModel, serviceCountdown } from '@/components/countdown';
 import { timers } from '@/platform/web/timers';
 import { afterSalesLine, caseMessages, orderButtons } from './buttons';
-import { order } from './fixtures';
+import { order } from '@/testing/fixtures/orders';
 
 const NOW = 2_000_000_000;
 const DAY = 86400;

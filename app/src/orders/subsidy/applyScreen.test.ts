@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SubsidyApplication } from '@pomarel/contract';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
-import { ok, pageOf, refused } from '../shared/fixtures';
+import { ok, pageOf, refused } from '@/testing/replies';
 import { ApplyScreen, checkState } from './applyScreen';
 
 const application = (id: number, over: Partial<SubsidyApplication> = {}): SubsidyApplication => ({

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
+import { ok } from '@/testing/replies';
 import { CentreScreen, loginTypeOf, usertypeOf } from './centreScreen';
-
-const ok = (data: unknown) => ({ code: 200, msg: '', data });
 
 const USER = {
   id: 10001,

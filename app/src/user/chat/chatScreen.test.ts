@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
+import { heldReply, ok } from '@/testing/replies';
 import { PICTURE_UPLOAD_MAX_BYTES } from '@/components/uploadImg';
 import {
   ChatScreen,
@@ -20,28 +21,16 @@ const row = (id: number, user_id: string | number, content: string, type = 'text
   content,
   add_time: 1,
 });
-const history = (msglist: unknown, user_id: unknown = ME) => ({
-  code: 200,
-  msg: '',
-  data: { user_id, msglist },
-});
-const ok = { code: 200, msg: '', data: null };
-
-/** A reply the test lets go by hand. */
-function held() {
-  let release: (reply: ScriptedReply) => void = () => undefined;
-  const reply = () => new Promise<ScriptedReply>((resolve) => (release = resolve));
-  return { reply, release: (r: ScriptedReply) => release(r) };
-}
+const history = (msglist: unknown, user_id: unknown = ME) => ok({ user_id, msglist });
 
 async function setup(replies: Partial<Record<string, ScriptedReply>> = {}, tokenInHandshake = true) {
   const t = createTestContext({
     store: { token: 'tok-abc' },
     replies: {
-      getServiceId: { code: 200, msg: '', data: { to_user_id: AGENT } },
+      getServiceId: ok({ to_user_id: AGENT }),
       chatGetChatMsg: history([]),
-      chatChatEvent: ok,
-      chatAddFriend: ok,
+      chatChatEvent: ok(null),
+      chatAddFriend: ok(null),
       ...replies,
     },
   });
@@ -64,8 +53,8 @@ afterEach(() => {
 
 describe('chat: loading the page', () => {
   it('asks for the agent, then opens the socket, loads the history and adds the friend without waiting', async () => {
-    const hist = held();
-    const { t, socket } = await setup({ chatGetChatMsg: hist.reply });
+    const hist = heldReply();
+    const { t, socket } = await setup({ chatGetChatMsg: hist.scripted });
 
     expect(socket.url).toMatch(/^wss?:\/\/[^?#]+\/wss$/);
     expect(socket.url).not.toContain('tok-abc');
@@ -168,8 +157,8 @@ describe('chat: the socket', () => {
   });
 
   it('resets the bind flag on open before the chat id is known, and binds with the next history', async () => {
-    const hist = held();
-    const { socket, vm, t } = await setup({ chatGetChatMsg: hist.reply });
+    const hist = heldReply();
+    const { socket, vm, t } = await setup({ chatGetChatMsg: hist.scripted });
     socket.open();
     expect(vm.isOpen).toBe(false);
     expect(t.callsTo('chatChatEvent')).toEqual([]);
@@ -244,15 +233,15 @@ describe('chat: the socket', () => {
   });
 
   it('closes the socket when the page unloads, and a late reply starts nothing', async () => {
-    const event = held();
+    const event = heldReply();
     const { socket, vm, t } = await setup();
-    t.reply('chatChatEvent', event.reply);
+    t.reply('chatChatEvent', event.scripted);
     vm.inputVal = 'bye';
     const sending = vm.sendText();
     vm.onUnload();
     expect(socket.closed).toBe(true);
     const loads = t.callsTo('chatGetChatMsg').length;
-    event.release(ok);
+    event.release(ok(null));
     await sending;
     await t.flush();
     expect(t.callsTo('chatGetChatMsg')).toHaveLength(loads);
@@ -263,13 +252,13 @@ describe('chat: the socket', () => {
 describe('chat: leaving early', () => {
   it('opens no socket when the page is gone before the agent id came', async () => {
     const t = createTestContext({ store: { token: 'tok' } });
-    const agent = held();
-    t.reply('getServiceId', agent.reply);
+    const agent = heldReply();
+    t.reply('getServiceId', agent.scripted);
     const vm = new ChatScreen(t.ctx);
     const loading = vm.onLoad();
     await t.flush();
     vm.onUnload();
-    agent.release({ code: 200, msg: '', data: { to_user_id: AGENT } });
+    agent.release(ok({ to_user_id: AGENT }));
     await loading;
     expect(t.socket.connections).toEqual([]);
     expect(t.callsTo('chatGetChatMsg')).toEqual([]);
@@ -278,10 +267,12 @@ describe('chat: leaving early', () => {
 
 describe('chat: history races', () => {
   it('shows only the latest history reply and keeps lines pushed since', async () => {
-    const first = held();
-    const second = held();
-    const replies = [first.reply, second.reply];
-    const { t, vm, socket } = await setup({ chatGetChatMsg: () => (replies.shift() ?? first.reply)() });
+    const first = heldReply();
+    const second = heldReply();
+    const replies = [first.scripted, second.scripted];
+    const { t, vm, socket } = await setup({
+      chatGetChatMsg: (params) => (replies.shift() ?? first.scripted)(params),
+    });
     // The bind reply asked for the second load; the first is still out.
     void vm.loadHistory();
     await t.flush();
@@ -317,22 +308,22 @@ describe('chat: sending', () => {
   it('is busy while the send is out, and empties the field only if it still holds the sent text', async () => {
     const { vm, t, socket } = await setup();
     socket.open();
-    const event = held();
-    t.reply('chatChatEvent', event.reply);
+    const event = heldReply();
+    t.reply('chatChatEvent', event.scripted);
     const before = t.callsTo('chatChatEvent').length;
     vm.inputVal = 'hello';
     const sending = vm.sendText();
     await vm.sendText();
     expect(t.callsTo('chatChatEvent')).toHaveLength(before + 1);
     expect(socket.sent.at(-1)).toBe(chatFrameText('text', 'hello', ME, AGENT));
-    event.release(ok);
+    event.release(ok(null));
     await sending;
     expect(vm.inputVal).toBe('');
 
     vm.inputVal = 'second';
     const again = vm.sendText();
     vm.inputVal = 'second and more';
-    event.release(ok);
+    event.release(ok(null));
     await again;
     expect(vm.inputVal).toBe('second and more');
   });
@@ -383,8 +374,8 @@ describe('chat: pictures', () => {
       ['blob:2', 'file', { token: 'tok-abc' }],
       ['blob:3', 'file', { token: 'tok-abc' }],
     ]);
-    uploads[2]?.({ code: 200, msg: '', data: 'https://svc/u/3.png' });
-    uploads[0]?.({ code: 200, msg: '', data: 'https://svc/u/1.png' });
+    uploads[2]?.(ok('https://svc/u/3.png'));
+    uploads[0]?.(ok('https://svc/u/1.png'));
     uploads[1]?.('not json');
     await sending;
     await t.flush();
