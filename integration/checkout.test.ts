@@ -24,16 +24,6 @@ async function newUser(): Promise<{ h: ServiceHarness; phone: string }> {
   return { h, phone };
 }
 
-async function dev(path: string, body?: unknown): Promise<{ code: number; msg: string; data: unknown }> {
-  const response = await fetch(`${suite.running().service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined
-      ? {}
-      : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as { code: number; msg: string; data: unknown };
-}
-
 /** Goods of a running sale whose first SKU has stock, through the client. */
 async function goodsOnSale(h: ServiceHarness, count: number): Promise<MarketGoods[]> {
   const goods = await h.ctx.$http(h.ctx.$api.GetMarketSku, { market_id: await runningSaleId(h), page: 1 });
@@ -117,9 +107,9 @@ describe('expired goods', () => {
     const [goods] = await goodsOnSale(h, 1);
     if (goods === undefined) throw new Error('no goods');
     await addToCart(h, goods, 3);
-    const clock = (await dev('/dev/clock')).data as { offset: number };
+    const clock = (await suite.dev.get<{ offset: number }>('clock')).data;
     try {
-      await dev('/dev/clock', { offset: clock.offset + HOLD_SECONDS + 60 });
+      await suite.dev.post('clock', { offset: clock.offset + HOLD_SECONDS + 60 });
       const cart = await openCart(h);
       expect(cart.empty).toBe(true);
 
@@ -147,7 +137,7 @@ describe('expired goods', () => {
         3,
       ]);
     } finally {
-      await dev('/dev/clock', { offset: clock.offset });
+      await suite.dev.post('clock', { offset: clock.offset });
     }
   });
 });
@@ -319,7 +309,7 @@ describe('order creation and payment', () => {
     const orderNo = orderNoOf(h.nav.lastUrl());
     expect(orderNo).not.toBe('');
 
-    await dev('/dev/balance', { phone, money: '10000' });
+    await suite.dev.postOk('balance', { phone, money: '10000' });
     const pay = await openCashier(h, orderNo);
     expect(pay.totalCents).toBe(goodsCents + (order.freightCents ?? 0));
     expect(pay.freightCents).toBe(order.freightCents);
@@ -334,7 +324,7 @@ describe('order creation and payment', () => {
     again.choose(3);
     h.feedback.answerModal(true);
     await again.pay();
-    const balance = (await dev(`/dev/balance?phone=${phone}`)).data as { money: string };
+    const balance = (await suite.dev.get<{ money: string }>(`balance?phone=${phone}`)).data;
     expect(Math.round(Number(balance.money) * 100)).toBe(1_000_000 - pay.totalCents);
   });
 

@@ -67,21 +67,6 @@ async function newUser(): Promise<{ h: ServiceHarness; phone: string }> {
   return { h, phone };
 }
 
-async function dev(path: string, body: object): Promise<unknown> {
-  const response = await fetch(`${base()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { code: number; msg: string; data: unknown };
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`);
-  return reply.data;
-}
-
-async function devGet<T>(path: string): Promise<T> {
-  return ((await (await fetch(`${base()}${path}`)).json()) as { data: T }).data;
-}
-
 const WAIT = { timeout: 8000, interval: 30 } as const;
 const contents = (vm: ChatScreen): string[] => vm.msgList.map((line) => line.content);
 
@@ -93,7 +78,9 @@ describe('customer-service chat on the live socket', () => {
     await h.settle();
     expect(contents(vm)).toEqual([GREETING]);
     await vi.waitFor(async () => {
-      expect(await devGet<{ bound: number }>(`/dev/chat/sockets?phone=${phone}`)).toMatchObject({ bound: 1 });
+      expect((await suite.dev.get<{ bound: number }>(`chat/sockets?phone=${phone}`)).data).toMatchObject({
+        bound: 1,
+      });
     }, WAIT);
 
     vm.inputVal = '你好 <b>客服</b>\n第二行 😀';
@@ -107,14 +94,16 @@ describe('customer-service chat on the live socket', () => {
     await h.settle();
     await vi.waitFor(() => expect(vm.msgList.some((line) => line.contentType === 'image')).toBe(true), WAIT);
 
-    await dev('/dev/chat/reply', { phone, channel: 'app', content: '您好，请问有什么可以帮您？' });
+    await suite.dev.postOk('chat/reply', { phone, channel: 'app', content: '您好，请问有什么可以帮您？' });
     await vi.waitFor(() => expect(contents(vm).at(-1)).toBe('您好，请问有什么可以帮您？'), WAIT);
     expect(vm.msgList.at(-1)?.speaker).toBe('server');
     expect(vm.isOnline).toBe(true);
 
     const ids = vm.msgList.flatMap((line) => (line.msgId ? [line.msgId] : []));
     expect(new Set(ids).size).toBe(ids.length);
-    const stored = await devGet<Array<{ content: string }>>(`/dev/chat/messages?phone=${phone}&channel=app`);
+    const stored = (
+      await suite.dev.get<Array<{ content: string }>>(`chat/messages?phone=${phone}&channel=app`)
+    ).data;
     expect(stored).toHaveLength(3);
     vm.onUnload();
   });
@@ -125,17 +114,21 @@ describe('customer-service chat on the live socket', () => {
     await vm.onLoad();
     await h.settle();
     await vi.waitFor(async () => {
-      expect(await devGet<{ bound: number }>(`/dev/chat/sockets?phone=${phone}`)).toMatchObject({ bound: 1 });
+      expect((await suite.dev.get<{ bound: number }>(`chat/sockets?phone=${phone}`)).data).toMatchObject({
+        bound: 1,
+      });
     }, WAIT);
-    await dev('/dev/chat/drop', { phone, mode: 'close' });
+    await suite.dev.postOk('chat/drop', { phone, mode: 'close' });
     await vi.waitFor(() => expect(vm.isOpen).toBe(false), WAIT);
 
-    await dev('/dev/chat/reply', { phone, channel: 'app', content: '掉线期间的回复' });
+    await suite.dev.postOk('chat/reply', { phone, channel: 'app', content: '掉线期间的回复' });
     vm.inputVal = '还在吗';
     await vm.sendText();
     await h.settle();
     expect(contents(vm).slice(-2)).toEqual(['掉线期间的回复', '还在吗']);
-    expect(await devGet<{ open: number }>(`/dev/chat/sockets?phone=${phone}`)).toMatchObject({ open: 0 });
+    expect((await suite.dev.get<{ open: number }>(`chat/sockets?phone=${phone}`)).data).toMatchObject({
+      open: 0,
+    });
     vm.onUnload();
   });
 
@@ -147,7 +140,7 @@ describe('customer-service chat on the live socket', () => {
     await h.settle();
     first.onUnload();
 
-    await dev('/dev/chat/reply', { phone, channel: 'app', content: '稍后回复' });
+    await suite.dev.postOk('chat/reply', { phone, channel: 'app', content: '稍后回复' });
     await messages.onShow();
     expect(messages.badge).toBe('1');
 
@@ -164,7 +157,7 @@ describe('customer-service chat on the live socket', () => {
 describe('notices, bill, feedback, favourites and the web page', () => {
   it('lists notices page by page, newest first', async () => {
     const { h, phone } = await newUser();
-    for (let n = 1; n <= 25; n += 1) await dev('/dev/notices', { phone, info: `订单通知 ${n}` });
+    for (let n = 1; n <= 25; n += 1) await suite.dev.postOk('notices', { phone, info: `订单通知 ${n}` });
     const vm = new NoticeScreen(h.ctx);
     await vm.onLoad();
     expect(vm.noticeList[0]?.info).toBe('订单通知 25');
@@ -181,8 +174,8 @@ describe('notices, bill, feedback, favourites and the web page', () => {
 
   it('lists the balance movements with the opening balance, payments with their sign', async () => {
     const { h, phone } = await newUser();
-    await dev('/dev/balance', { phone, money: '30' });
-    await dev('/dev/balance', { phone, money: '-25.50' });
+    await suite.dev.postOk('balance', { phone, money: '30' });
+    await suite.dev.postOk('balance', { phone, money: '-25.50' });
     const vm = new BillScreen(h.ctx);
     await vm.onLoad();
     expect(vm.list.slice(0, 2).map((row) => [row.money, isPayment(row)])).toEqual([
@@ -202,9 +195,9 @@ describe('notices, bill, feedback, favourites and the web page', () => {
     vm.describe = '没有物流信息';
     await vm.submit();
     expect(h.feedback.lastToast()?.title).toBe('感谢对Pomarel的支持');
-    const stored = await devGet<Array<{ describe: string; images: string[] }>>(
-      `/dev/feedback?phone=${phone}`,
-    );
+    const stored = (
+      await suite.dev.get<Array<{ describe: string; images: string[] }>>(`feedback?phone=${phone}`)
+    ).data;
     expect(stored).toEqual([
       expect.objectContaining({ describe: '物流问题:没有物流信息', images: vm.uploadImg }),
     ]);

@@ -23,27 +23,14 @@ beforeEach(fakeViewModelTimers);
 
 const buyer = (): ServiceHarness => suite.context({ store: demoUser });
 
-/** A `/dev/` helper playing the other side; answers the envelope. */
-async function dev(path: string, body?: object): Promise<{ code: number; msg: string; data: unknown }> {
-  const response = await fetch(`${suite.running().service.url}/dev/${path}`, {
-    method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; msg: string; data: unknown };
-}
-
 /** A new order of the demo user in a stage, made by the `/dev/` helper; its id. */
 async function orderIn(stage: string, phone: string = DEMO_USER.phone): Promise<number> {
-  const reply = await dev('orders', { phone, stage });
-  const id = (reply.data as { id?: unknown } | null)?.id;
-  if (reply.code !== 200 || typeof id !== 'number') throw new Error(`no ${stage} order: ${reply.msg}`);
-  return id;
+  return (await suite.dev.postOk<{ id: number }>('orders', { phone, stage })).id;
 }
 
+/** A `/dev/` helper playing the seller, the courier or the platform on an order; it must succeed. */
 async function devOk(id: number, action: string, body?: object): Promise<void> {
-  const reply = await dev(`orders/${id}/${action}`, body);
-  if (reply.code !== 200) throw new Error(`/dev/ ${action} refused: ${reply.msg}`);
+  await suite.dev.postOk(`orders/${id}/${action}`, body);
 }
 
 /** A buyer request through the real client; fails the test on a refusal. */
@@ -85,112 +72,103 @@ async function openList(h: ServiceHarness, state: number): Promise<OrderListScre
   return vm;
 }
 
-const RETURN = { refund_status: 2, refund_step: 0, refund_info: '尺码不合适', refund_type: 2 };
-const EXCHANGE = { refund_status: 3, refund_step: 0, refund_info: '换大一码' };
-
 type Step = (h: ServiceHarness, id: number) => Promise<void>;
 const refundAsked: Step = (h, id) =>
   act(h, 'refund', { id, refund_info: '申请退款', refund_status: 1, refund_step: 2 });
-const returnAsked: Step = (h, id) => act(h, 'refund', { id, ...RETURN });
-const exchangeAsked: Step = (h, id) => act(h, 'refund', { id, ...EXCHANGE });
-const merchantRefuses: Step = (_h, id) => devOk(id, 'case', { approve: 0, info: '商品已穿过' });
+const returnAsked: Step = (h, id) =>
+  act(h, 'refund', { id, refund_status: 2, refund_step: 0, refund_info: '尺码不合适', refund_type: 2 });
+const exchangeAsked: Step = (h, id) =>
+  act(h, 'refund', { id, refund_status: 3, refund_step: 0, refund_info: '换大一码' });
+const refundApproved: Step = (_h, id) => devOk(id, 'refund', { approve: 1 });
+const merchantRefuses: Step = (_h, id) => devOk(id, 'case', { approve: 0, info: '商品已拆封' });
 const merchantAccepts: Step = (_h, id) => devOk(id, 'case', { approve: 1 });
 const platformAsked: Step = (h, id) => act(h, 'platform_apply', { id });
-const platformAccepts: Step = (_h, id) => devOk(id, 'platform', { approve: 1, info: '同意退货' });
+const platformAcceptsReturn: Step = (_h, id) => devOk(id, 'platform', { approve: 1, info: '同意退货' });
+const platformAcceptsExchange: Step = (_h, id) => devOk(id, 'platform', { approve: 1, info: '支持换货' });
 const platformRefuses: Step = (_h, id) => devOk(id, 'platform', { approve: 0, info: '证据不足' });
 const waybillSent: Step = (h, id) => act(h, 'delivery_no', { id, refund_delivery_no: `YT-${id}` });
 const goodsBack: Step = (_h, id) => devOk(id, 'goods-back', {});
 const reshipped: Step = (_h, id) => devOk(id, 'reship', {});
+const received: Step = (h, id) => act(h, 'confirmReceive', { id });
+
+interface CaseRow {
+  name: string;
+  /** The stage the `/dev/` helper makes the order in. */
+  stage: 'paid' | 'received';
+  steps: Step[];
+  /** What the list's record says. */
+  fields: Record<string, unknown>;
+  /** The buttons the list's view model gives on the tab "全部". */
+  buttons: string[];
+}
+
+// prettier-ignore
+const CASES: CaseRow[] = [
+  { name: 'none, paid', stage: 'paid', steps: [],
+    fields: { cn_status: '等待发货', refund_status: 0, refund_step: 0, delivery_status: 0 },
+    buttons: ['修改收货地址', '申请退款'] },
+  { name: 'none, received', stage: 'received', steps: [],
+    fields: { refund_status: 0, refund_step: 0, refund_back_step: 0, refund: 0, cn_status: '等待评论', reback: 1 },
+    buttons: ['再次购买', '前往评论', '申请售后'] },
+  { name: 'refund asked', stage: 'paid', steps: [refundAsked],
+    fields: { refund_status: 1, refund_step: 2, refund_back_step: 0, refund: 0, cn_status: '退款中', delivery_status: 1 },
+    buttons: [] },
+  { name: 'refund done', stage: 'paid', steps: [refundAsked, refundApproved],
+    fields: { refund_status: 1, refund_step: 4, refund_back_step: 0, refund: 0, cn_status: '已退款', delivery_status: 1 },
+    buttons: ['售后结束'] },
+  { name: 'return asked', stage: 'received', steps: [returnAsked],
+    fields: { refund_status: 2, refund_step: 0, refund_back_step: 0, refund: 0, cn_status: '退货中', reback: 0 },
+    buttons: ['取消退货'] },
+  { name: 'exchange asked', stage: 'received', steps: [exchangeAsked],
+    fields: { refund_status: 3, refund_step: 0, refund_back_step: 0, refund: 0, cn_status: '换货中' },
+    buttons: ['取消退货'] },
+  { name: 'merchant refused', stage: 'received', steps: [exchangeAsked, merchantRefuses],
+    fields: { refund_status: 3, refund_step: 0, refund_back_step: 1, refund: 1, refund_back_info: '商品已拆封' },
+    buttons: ['取消退货', '联系平台'] },
+  { name: 'platform asked', stage: 'received', steps: [exchangeAsked, merchantRefuses, platformAsked],
+    fields: { refund_status: 3, refund_step: 0, refund_back_step: 1, refund: 0 },
+    buttons: ['取消退货'] },
+  { name: 'return accepted by the merchant', stage: 'received', steps: [returnAsked, merchantAccepts],
+    fields: { refund_status: 2, refund_step: 1, refund_back_step: 0, refund: 0, cn_status: '退货中' },
+    buttons: ['取消退货', '继续退货'] },
+  { name: 'return accepted by the platform', stage: 'received',
+    steps: [returnAsked, merchantRefuses, platformAsked, platformAcceptsReturn],
+    fields: { refund_status: 2, refund_step: 1, refund_back_step: 1, refund: 0, cn_status: '退货中' },
+    buttons: ['取消退货', '继续退货'] },
+  { name: 'exchange accepted by the platform', stage: 'received',
+    steps: [exchangeAsked, merchantRefuses, platformAsked, platformAcceptsExchange],
+    fields: { refund_status: 3, refund_step: 1, refund_back_step: 1, refund: 0, platform_info: '支持换货' },
+    buttons: ['取消退货', '继续换货'] },
+  { name: 'return waybill accepted', stage: 'received', steps: [returnAsked, merchantAccepts, waybillSent],
+    fields: { refund_status: 2, refund_step: 2, refund_back_step: 0, refund: 0, apply_status: 1 },
+    buttons: ['运费补贴'] },
+  { name: 'exchange goods held by the merchant', stage: 'received',
+    steps: [exchangeAsked, merchantAccepts, waybillSent, goodsBack],
+    fields: { refund_status: 3, refund_step: 2, refund: 0, cn_status: '换货中' },
+    buttons: ['运费补贴'] },
+  { name: 'exchange reshipped', stage: 'received',
+    steps: [exchangeAsked, merchantAccepts, waybillSent, goodsBack, reshipped],
+    fields: { refund_status: 3, refund_step: 3, refund_back_step: 0, refund: 0, cn_status: '换货中', apply_status: 1 },
+    buttons: ['确认收货', '申请售后', '运费补贴'] },
+  { name: 'return refunded', stage: 'received', steps: [returnAsked, merchantAccepts, waybillSent, goodsBack],
+    fields: { refund_status: 2, refund_step: 4, refund_back_step: 0, refund: 0, cn_status: '已退货', reback: 0 },
+    buttons: ['售后结束', '运费补贴'] },
+  { name: 'exchange confirmed', stage: 'received',
+    steps: [exchangeAsked, merchantAccepts, waybillSent, goodsBack, reshipped, received],
+    fields: { refund_status: 3, refund_step: 4, refund_back_step: 0, refund: 0, cn_status: '等待评论', reback: 0 },
+    buttons: ['再次购买', '前往评论', '售后结束', '运费补贴'] },
+  { name: 'return refused by the platform', stage: 'received',
+    steps: [returnAsked, merchantRefuses, platformAsked, platformRefuses],
+    fields: { refund_status: 2, refund_step: 4, refund: 0, cn_status: '等待评论', platform_info: '证据不足' },
+    buttons: ['再次购买', '前往评论', '售后结束'] },
+  { name: 'exchange refused by the platform', stage: 'received',
+    steps: [exchangeAsked, merchantRefuses, platformAsked, platformRefuses],
+    fields: { refund_status: 3, refund_step: 4, refund_back_step: 1, refund: 0, cn_status: '等待评论', platform_info: '证据不足' },
+    buttons: ['再次购买', '前往评论', '售后结束'] },
+];
 
 describe('every after-sales case read back through the list', () => {
-  // The case, the stage the order starts in, the steps, what the record says, the buttons on "全部".
-  it.each<[string, string, Step[], Record<string, unknown>, string[]]>([
-    [
-      'none',
-      'paid',
-      [],
-      { cn_status: '等待发货', refund_status: 0, refund_step: 0, delivery_status: 0 },
-      ['修改收货地址', '申请退款'],
-    ],
-    ['refund asked', 'paid', [refundAsked], { cn_status: '退款中', refund_status: 1, refund_step: 2 }, []],
-    [
-      'refund done',
-      'paid',
-      [refundAsked, (_h, id) => devOk(id, 'refund', { approve: 1 })],
-      { cn_status: '已退款', refund_status: 1, refund_step: 4, delivery_status: 1 },
-      ['售后结束'],
-    ],
-    [
-      'return asked',
-      'received',
-      [returnAsked],
-      { cn_status: '退货中', refund_status: 2, refund_step: 0, refund_back_step: 0, refund: 0, reback: 0 },
-      ['取消退货'],
-    ],
-    [
-      'merchant refused',
-      'received',
-      [exchangeAsked, merchantRefuses],
-      { refund_status: 3, refund_step: 0, refund_back_step: 1, refund: 1, refund_back_info: '商品已穿过' },
-      ['取消退货', '联系平台'],
-    ],
-    [
-      'platform asked',
-      'received',
-      [exchangeAsked, merchantRefuses, platformAsked],
-      { refund_status: 3, refund_step: 0, refund_back_step: 1, refund: 0 },
-      ['取消退货'],
-    ],
-    [
-      'accepted by the platform',
-      'received',
-      [returnAsked, merchantRefuses, platformAsked, platformAccepts],
-      { cn_status: '退货中', refund_status: 2, refund_step: 1, refund_back_step: 1, refund: 0 },
-      ['取消退货', '继续退货'],
-    ],
-    [
-      'return waybill accepted',
-      'received',
-      [returnAsked, merchantAccepts, waybillSent],
-      { refund_status: 2, refund_step: 2, apply_status: 1 },
-      ['运费补贴'],
-    ],
-    [
-      'exchange reshipped',
-      'received',
-      [exchangeAsked, merchantAccepts, waybillSent, goodsBack, reshipped],
-      { cn_status: '换货中', refund_status: 3, refund_step: 3, apply_status: 1 },
-      ['确认收货', '申请售后', '运费补贴'],
-    ],
-    [
-      'return refunded',
-      'received',
-      [returnAsked, merchantAccepts, waybillSent, goodsBack],
-      { cn_status: '已退货', refund_status: 2, refund_step: 4, reback: 0 },
-      ['售后结束', '运费补贴'],
-    ],
-    [
-      'exchange confirmed',
-      'received',
-      [
-        exchangeAsked,
-        merchantAccepts,
-        waybillSent,
-        goodsBack,
-        reshipped,
-        (h, id) => act(h, 'confirmReceive', { id }),
-      ],
-      { cn_status: '等待评论', refund_status: 3, refund_step: 4, reback: 0 },
-      ['再次购买', '前往评论', '售后结束', '运费补贴'],
-    ],
-    [
-      'platform refused',
-      'received',
-      [returnAsked, merchantRefuses, platformAsked, platformRefuses],
-      { cn_status: '等待评论', refund_status: 2, refund_step: 4, platform_info: '证据不足', refund: 0 },
-      ['再次购买', '前往评论', '售后结束'],
-    ],
-  ])('%s', async (_case, stage, steps, fields, buttons) => {
+  it.each(CASES)('$name', async ({ stage, steps, fields, buttons }) => {
     const h = buyer();
     const id = await orderIn(stage);
     for (const step of steps) await step(h, id);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
+import { devClient, type DevClient } from '../service/src/testing';
 import {
   createServiceContext,
   startService,
@@ -22,6 +23,8 @@ export interface DemoSuite {
   context(options?: ServiceContextOptions): ServiceHarness;
   /** A phone number no one has used in this file. */
   newPhone(): string;
+  /** The service's `/dev/` helpers, to play the seller, the courier, the agent or the clock. */
+  dev: DevClient;
 }
 
 /** One demo service for the test file, a contract check after each test, real timers restored. */
@@ -56,5 +59,6 @@ export function useDemoService(): DemoSuite {
       return harness;
     },
     newPhone: () => `1390000${String((phones += 1)).padStart(4, '0')}`,
+    dev: devClient(() => started().service.url),
   };
 }

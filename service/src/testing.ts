@@ -60,3 +60,44 @@ export function issueTestToken(target: FastifyInstance | DemoService, phone: str
   if (user === undefined) throw new Error(`no user with phone ${phone}`);
   return issueToken(app.ctx, user.id);
 }
+
+/** A `/dev/` helper's answer. */
+export interface DevReply<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** The `/dev/` helpers of a running demo service, called over HTTP as a test plays the other side. */
+export interface DevClient {
+  /** `GET /dev/<path>` (a query may be part of the path). */
+  get<T = unknown>(path: string): Promise<DevReply<T>>;
+  /** `POST /dev/<path>` with a JSON body. */
+  post<T = unknown>(path: string, body?: object): Promise<DevReply<T>>;
+  /** A helper that must succeed: its `data`, else an error with the path and the helper's `msg`. */
+  postOk<T = unknown>(path: string, body?: object): Promise<T>;
+}
+
+/** The `/dev/` client of the service at `origin` (a function when the service starts later). */
+export function devClient(origin: string | (() => string)): DevClient {
+  const url = (path: string): string => `${typeof origin === 'string' ? origin : origin()}/dev/${path}`;
+  const answer = async <T>(response: Response): Promise<DevReply<T>> =>
+    (await response.json()) as DevReply<T>;
+  const post = async <T>(path: string, body: object = {}): Promise<DevReply<T>> =>
+    answer<T>(
+      await fetch(url(path), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    );
+  return {
+    get: async (path) => answer(await fetch(url(path))),
+    post,
+    async postOk<T>(path: string, body?: object): Promise<T> {
+      const reply = await post<T>(path, body);
+      if (reply.code !== 200) throw new Error(`/dev/${path}: ${reply.code} ${reply.msg}`);
+      return reply.data;
+    },
+  };
+}
