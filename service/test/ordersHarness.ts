@@ -148,6 +148,15 @@ export async function ordersSetup() {
     return rows.find((row) => row.id === orderId);
   };
 
+  /** The order's stage and after-sales fields, as the `/dev/` helpers report it. */
+  const state = async (orderId: number, phone: string = DEMO_USER.phone) => {
+    const reply = expectOk(
+      envelope(await app.inject({ method: 'GET', url: `/dev/orders?phone=${phone}` })),
+      'dev orders',
+    );
+    return (reply.data as Array<Record<string, unknown> & { id: number }>).find((row) => row.id === orderId);
+  };
+
   const balance = (userId: number = DEMO_USER.id): number =>
     Number(db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId));
   const logSum = (userId: number = DEMO_USER.id): number =>
@@ -173,6 +182,7 @@ export async function ordersSetup() {
     orderIn,
     picture,
     listed,
+    state,
     balance,
     logSum,
     notices,
