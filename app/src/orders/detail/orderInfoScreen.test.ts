@@ -3,7 +3,10 @@ import type { EndpointName } from '@/service/catalogue';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
 import { orderDetail } from '@/testing/fixtures/orders';
 import { ok, refused } from '@/testing/replies';
-import { NO_TRACE_TIP, OrderInfoScreen } from './orderInfoScreen';
+import { OrderInfoScreen } from './orderInfoScreen';
+
+/** The detail's words when a shipment has no trace to show. */
+const NO_TRACE = '暂无物流信息~';
 
 const trace = (number: string, statuses: string[]) =>
   ok({
@@ -57,7 +60,7 @@ describe('the order and its delivery', () => {
     const { t, vm } = open({ getOrderInfoByOrderId: ok(orderDetail(7, { delivery_no: '' })) });
     await t.flush();
     expect(t.callsTo('getDeliveryInfo')).toHaveLength(0);
-    expect(vm.tipText).toBe(NO_TRACE_TIP);
+    expect(vm.tipText).toBe(NO_TRACE);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -66,7 +69,7 @@ describe('the order and its delivery', () => {
   ])('a trace with %s shows the number and "暂无物流信息~"', async (_case, reply) => {
     const { t, vm } = open({ getOrderInfoByOrderId: ok(orderDetail(7)), getDeliveryInfo: reply });
     await t.flush();
-    expect(vm).toMatchObject({ deliveryShow: false, tipText: NO_TRACE_TIP, waybill: 'SF100', option: [] });
+    expect(vm).toMatchObject({ deliveryShow: false, tipText: NO_TRACE, waybill: 'SF100', option: [] });
   });
 
   it.each<[string, ScriptedReply, string[]]>([
@@ -77,7 +80,7 @@ describe('the order and its delivery', () => {
     const { t, vm } = open({ getOrderInfoByOrderId: ok(orderDetail(7)), getDeliveryInfo: reply });
     await t.flush();
     expect(vm.deliveryShow).toBe(false);
-    expect(vm.tipText).toBe(NO_TRACE_TIP);
+    expect(vm.tipText).toBe(NO_TRACE);
     expect(t.feedback.toastTitles()).toEqual(toasts);
   });
 
@@ -129,7 +132,7 @@ describe('the order and its delivery', () => {
   ])('an order that is %s leaves no trace said to be loading', async (_case, reply) => {
     const { t, vm } = open({ getOrderInfoByOrderId: reply });
     await t.flush();
-    expect(vm.tipText).toBe(NO_TRACE_TIP);
+    expect(vm.tipText).toBe(NO_TRACE);
     expect(t.callsTo('getDeliveryInfo')).toHaveLength(0);
   });
 
@@ -176,7 +179,7 @@ describe('choosing a shipment', () => {
     });
     await t.flush();
     await vm.chooseShipment(3);
-    expect(vm).toMatchObject({ deliveryShow: false, option: [], tipText: NO_TRACE_TIP, waybill: 'ZT300' });
+    expect(vm).toMatchObject({ deliveryShow: false, option: [], tipText: NO_TRACE, waybill: 'ZT300' });
     expect(t.feedback.lastToast()?.title).toBe('没有该物流单');
     expect(t.feedback.loading).toBe(false);
   });
