@@ -30,7 +30,7 @@ const FLAT_GOAL = 0.8;
 const FRESH_GROWTH_GOAL = 1.5;
 const FEW_ORDERS = 20;
 const MANY_ORDERS = 2000;
-const FRESH_SAMPLES = 60;
+const FRESH_SAMPLES = 200;
 const DEMO_PHONE = '13800138000';
 /** What Chromium (desktop and Android WebView) sends. */
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
