@@ -202,10 +202,10 @@ describe('the list’s actions against the service', () => {
     const id = await orderIn('received');
     for (const step of [returnAsked, merchantAccepts, waybillSent]) await step(h, id);
     const list = await openList(h, 4);
-    list.openApply(list.orderList.find((o) => o.id === id) ?? {});
-    list.applyMoney = '12.5';
-    list.applyPictures.urls.push(await upload(h, 'uploadFeedBackImg'));
-    await list.submitApply();
+    list.subsidyForm.open(list.orderList.find((o) => o.id === id) ?? {});
+    list.subsidyForm.applyMoney = '12.5';
+    list.subsidyForm.pictures.urls.push(await upload(h, 'uploadFeedBackImg'));
+    await list.subsidyForm.submit();
     await h.settle();
     expect(h.feedback.modals.at(-1)?.content).toBe('申请成功，请等待平台确认');
     expect(list.buttonsOf(list.orderList.find((o) => o.id === id) ?? {})).toEqual([]);

@@ -87,3 +87,44 @@ describe('OrderListView', () => {
     expect(view.find('.order__period').text()).toBe('售后期还剩5天23小时59分59秒');
   });
 });
+
+describe('the forms’ popups', () => {
+  /** The dialogs shown (a closed one stays in the page, hidden). */
+  const dialogs = (view: ReturnType<typeof mountList>['view']) =>
+    view
+      .findAll('.orders__dialog')
+      .filter((dialog) => !dialog.attributes('style')?.includes('display: none'));
+
+  it('a form opens named by its title; "确定" sends it through its form and "取消" closes it', async () => {
+    const { t, view } = mountList(pageOf([order(1, { cn_status: '已完成', apply_status: 1 })]));
+    await t.flush();
+    await view.vm.$nextTick();
+    await view.find('.order__buttons .van-button').trigger('click');
+    const [dialog, ...others] = dialogs(view);
+    expect(others).toEqual([]);
+    expect(dialog?.attributes('aria-label')).toBe('申请运费补贴');
+    expect(dialog?.find('.orders__title').text()).toBe('申请运费补贴');
+    const [cancel, submit] = dialog?.findAll('.orders__actions .van-button') ?? [];
+    await submit?.trigger('click');
+    expect(t.feedback.toastTitles()).toEqual(['请输入运费金额']);
+    await cancel?.trigger('click');
+    await view.vm.$nextTick();
+    expect(dialogs(view)).toEqual([]);
+  });
+
+  it('the return form switches its reason box with its tabs', async () => {
+    const { t, view } = mountList(pageOf([order(1, { cn_status: '已完成', reback: 1 })]));
+    await t.flush();
+    await view.vm.$nextTick();
+    await view.find('.order__buttons .van-button').trigger('click');
+    const [dialog] = dialogs(view);
+    expect(dialog?.attributes('aria-label')).toBeUndefined();
+    expect(dialog?.find('textarea').attributes('placeholder')).toBe('请填写退货原因');
+    await dialog?.findAll('.van-tab')[1]?.trigger('click');
+    expect(dialog?.find('textarea').attributes('placeholder')).toBe('请填写换货原因');
+    expect(dialog?.findAll('.orders__actions .van-button').map((b) => b.text())).toEqual([
+      '取消',
+      '提交申请',
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import type { EndpointName } from '@/service/catalogue';
 import { createTestContext, type ScriptedReply } from '@/testing/context';
 import { goodsRow, order } from '@/testing/fixtures/orders';
 import { heldReply, ok, pageOf, refused } from '@/testing/replies';
+import type { OrderAction } from '../shared/buttons';
 import { OrderListScreen } from './orderListScreen';
 
 function open(replies: Partial<Record<EndpointName, ScriptedReply>> = {}, state = '0') {
@@ -199,33 +200,6 @@ describe('opening pages', () => {
     expect(t.nav.lastUrl()).toBe('/pages/order/order_info?order_id=7');
   });
 
-  it('buying again one goods row opens its detail with the name encoded', async () => {
-    const { t, vm } = open();
-    await t.flush();
-    vm.tapButton(order(7, { order_goods: [goodsRow(5, { goods_name: 'T恤&裙 50%' })] }), 'buyAgain');
-    expect(t.nav.lastUrl()).toBe(
-      `/pages/tabbar1/detail?id=5&goodname=${encodeURIComponent('T恤&裙 50%')}&specid=50`,
-    );
-    expect(vm.showGoods).toBe(false);
-  });
-
-  it('buying again several rows opens the chooser, which the back button closes', async () => {
-    const { t, vm } = open();
-    await t.flush();
-    vm.tapButton(order(7, { order_goods: [goodsRow(5), goodsRow(6)] }), 'buyAgain');
-    expect(vm.showGoods).toBe(true);
-    expect(vm.goodsInfo.map((g) => g.goods_id)).toEqual([5, 6]);
-    expect(t.feedback.pressBack()).toBe(true);
-    expect(vm.showGoods).toBe(false);
-    expect(t.nav.callsOf('navigateBack')).toHaveLength(0);
-    vm.tapButton(order(7, { order_goods: [goodsRow(5), goodsRow(6)] }), 'buyAgain');
-    vm.openGoods(vm.goodsInfo[1] ?? {});
-    expect(t.nav.lastUrl()).toBe('/pages/tabbar1/detail?id=6&goodname=Goods%206&specid=60');
-    // Closed on the way out: the back button on the goods page is that page's own again.
-    expect(vm.showGoods).toBe(false);
-    expect(t.feedback.pressBack()).toBe(false);
-  });
-
   it('"申请售后" of a reshipped exchange only tells why, with a confirm button alone', async () => {
     const { t, vm } = open();
     await t.flush();
@@ -343,293 +317,63 @@ describe('confirmed actions', () => {
   });
 });
 
-describe('the return/exchange form', () => {
-  async function openForm(replies: Partial<Record<EndpointName, ScriptedReply>> = {}) {
-    const opened = open(replies);
-    await opened.t.flush();
-    opened.vm.tapButton(order(7, { reback: 1 }), 'applyAfterSales');
-    return opened;
-  }
+describe('the forms', () => {
+  const FORMS = ['returnForm', 'waybillForm', 'buyAgainForm', 'subsidyForm'] as const;
 
-  it('opens empty for the order, keeping the kind chosen last; the back button closes it', async () => {
-    const { t, vm } = await openForm();
-    vm.chooseAfterSaleType(1);
-    vm.reason = 'x';
-    vm.QC = true;
-    t.feedback.pressBack();
-    expect(vm.showReturn).toBe(false);
-    vm.tapButton(order(8, { reback: 1 }), 'applyAfterSales');
-    expect(vm).toMatchObject({ showReturn: true, returnId: 8, reason: '', QC: false, afterSaleType: 1 });
-  });
-
-  it.each<[string, 0 | 1, boolean, string, string]>([
-    ['a quality return without a picture', 0, true, '有破洞', '请上传商品图片'],
-    ['a return without a reason', 0, false, '  ', '请填写退货原因'],
-    ['an exchange without a reason', 1, true, '', '请填写换货原因'],
-  ])('%s is refused before sending', async (_case, type, qc, reason, toast) => {
-    const { t, vm } = await openForm();
-    vm.chooseAfterSaleType(type);
-    vm.QC = qc;
-    vm.reason = reason;
-    await vm.submitReturn();
-    expect(t.feedback.toastTitles()).toEqual([toast]);
-    expect(t.callsTo('refund')).toHaveLength(0);
-  });
-
-  it('sends a quality return with its pictures, then closes, reloads and says so', async () => {
-    const { t, vm } = await openForm({ refund_upload: ok('/u/r1.jpg') });
-    vm.QC = true;
-    t.media.picks = [['file://a']];
-    await vm.returnPictures.add();
-    vm.reason = '有破洞';
-    await vm.submitReturn();
+  it.each<[OrderAction, (typeof FORMS)[number]]>([
+    ['applyAfterSales', 'returnForm'],
+    ['continueReturn', 'waybillForm'],
+    ['continueExchange', 'waybillForm'],
+    ['buyAgain', 'buyAgainForm'],
+    ['subsidy', 'subsidyForm'],
+  ])('%s opens the %s alone', async (action, form) => {
+    const { t, vm } = open({ getRefundInfo: ok({}) });
     await t.flush();
-    expect(t.callsTo('refund')[0]?.params).toEqual({
-      id: '7',
-      refund_status: '2',
-      refund_step: '0',
-      refund_info: '有破洞',
-      refund_type: '1',
-      refund_img: '/u/r1.jpg',
-    });
-    expect(vm.showReturn).toBe(false);
+    vm.tapButton(order(7, { reback: 1, order_goods: [goodsRow(5), goodsRow(6)] }), action);
+    await t.flush();
+    expect(FORMS.filter((name) => vm[name].shown)).toEqual([form]);
+  });
+
+  it('a form sent reloads the list; leaving the page closes an open form', async () => {
+    const { t, vm } = open({ getRefundInfo: ok({}), delivery_no: ok(null) });
+    await t.flush();
+    vm.tapButton(order(7), 'continueReturn');
+    await t.flush();
+    vm.waybillForm.fastNo = 'SF1';
+    await vm.waybillForm.submit();
+    await t.flush();
     expect(t.callsTo('getOrderList')).toHaveLength(2);
-    expect(t.feedback.lastToast()?.title).toBe('申请成功，等待商家确认');
+    expect(t.feedback.loading).toBe(false);
+
+    vm.tapButton(order(7), 'subsidy');
+    vm.onUnload();
+    expect(vm.subsidyForm.shown).toBe(false);
+    expect(t.feedback.pressBack()).toBe(false);
   });
 
-  it('sends an exchange with its reason alone; a refusal keeps the dialog', async () => {
-    const { t, vm } = await openForm({ refund: refused('该订单已有售后') });
-    vm.chooseAfterSaleType(1);
-    vm.reason = '尺码不合适';
-    await vm.submitReturn();
-    expect(t.callsTo('refund')[0]?.params).toEqual({
-      id: '7',
-      refund_status: '3',
-      refund_step: '0',
-      refund_info: '尺码不合适',
-    });
-    expect(vm.showReturn).toBe(true);
-    expect(t.feedback.toastTitles()).toEqual(['该订单已有售后']);
-  });
-
-  it('a double tap on "提交申请" sends once', async () => {
+  it('a confirmed action under way holds the forms, and a form sending holds the list', async () => {
     const slow = heldReply(ok(null));
-    const { t, vm } = await openForm({ refund: slow.scripted });
-    vm.reason = '不想要了';
-    const first = vm.submitReturn();
-    await vm.submitReturn();
+    const { t, vm } = open({ closeOrder: slow.scripted, refund: slow.scripted });
+    await t.flush();
+    vm.tapButton(order(7), 'cancel');
+    t.feedback.answerModal(true);
+    await t.flush();
+    vm.tapButton(order(7, { reback: 1 }), 'applyAfterSales');
+    vm.returnForm.reason = '不想要了';
+    expect(vm.returnForm.busy).toBe(true);
+    await vm.returnForm.submit();
+    expect(t.callsTo('refund')).toHaveLength(0);
     slow.release();
-    await first;
+    await t.flush();
+
+    const sending = vm.returnForm.submit();
+    await t.flush();
+    vm.tapButton(order(7), 'cancel');
+    expect(vm.busy).toBe(true);
+    expect(t.feedback.modals).toHaveLength(1);
+    slow.release();
+    await sending;
     expect(t.callsTo('refund')).toHaveLength(1);
-  });
-});
-
-describe('picture uploads', () => {
-  it('counts uploads still running against the limit and keeps the indicator to the last', async () => {
-    const uploads: Array<() => void> = [];
-    const t = createTestContext({
-      replies: {
-        refund_upload: (params) =>
-          new Promise((resolve) =>
-            uploads.push(() => resolve(ok(`/u/${params.token}-${uploads.length}.jpg`))),
-          ),
-      },
-    });
-    const vm = new OrderListScreen(t.ctx);
-    vm.openReturn(order(7));
-    t.media.picks = [
-      ['a', 'b', 'c', 'd'],
-      ['e', 'f', 'g'],
-    ];
-    const batch = vm.returnPictures.add();
-    await t.flush();
-    expect(t.media.callsOf('chooseImage')[0]?.args[0]).toMatchObject({ count: 6 });
-    const second = vm.returnPictures.add();
-    await t.flush();
-    // Four running: two places free, so the second pick offers two.
-    expect(t.media.callsOf('chooseImage')[1]?.args[0]).toMatchObject({ count: 2 });
-    uploads.slice(0, 5).forEach((release) => release());
-    await t.flush();
-    expect(t.feedback.loading).toBe(true);
-    // Five stored and one on its way fill the six places.
-    await vm.returnPictures.add();
-    expect(t.feedback.toastTitles()).toEqual(['最多上传6张图片']);
-    uploads[5]?.();
-    await Promise.all([batch, second]);
-    expect(t.feedback.loading).toBe(false);
-    expect(vm.uploadImg).toHaveLength(6);
-    expect(t.uploads[0]).toMatchObject({ field: 'file', formData: { token: '' } });
-  });
-
-  it.each<[string, ScriptedReply]>([
-    ['a refusal', refused('图片过大')],
-    ['a body that is not JSON', 'Bad Gateway'],
-    ['an empty data', ok('')],
-    ['no reply', new Error('offline')],
-  ])('%s adds nothing and shows nothing', async (_case, reply) => {
-    const t = createTestContext({ replies: { uploadFeedBackImg: reply } });
-    const vm = new OrderListScreen(t.ctx);
-    vm.openApply(order(7));
-    t.media.picks = [['a']];
-    await vm.applyPictures.add();
-    expect(vm.applyImg).toEqual([]);
-    expect(t.feedback.toasts).toEqual([]);
-    expect(t.feedback.loading).toBe(false);
-  });
-
-  it('an upload that ends after the form was opened for another order adds nothing', async () => {
-    const slow = heldReply(ok('/u/1.jpg'));
-    const t = createTestContext({ replies: { refund_upload: slow.scripted } });
-    const vm = new OrderListScreen(t.ctx);
-    vm.openReturn(order(7));
-    t.media.picks = [['a']];
-    const adding = vm.returnPictures.add();
-    await t.flush();
-    vm.closeReturn();
-    vm.openReturn(order(8));
-    // The upload of the other order takes no place of this form's six.
-    expect(vm.returnPictures.free).toBe(6);
-    slow.release();
-    await adding;
-    expect(vm.uploadImg).toEqual([]);
-    expect(vm.returnPictures.free).toBe(6);
-    expect(t.feedback.loading).toBe(false);
-  });
-
-  it('a thumbnail is removed without a request and previews from itself', async () => {
-    const t = createTestContext({ replies: { refund_upload: ok('/u/x.jpg') } });
-    const vm = new OrderListScreen(t.ctx);
-    vm.openReturn(order(7));
-    t.media.picks = [['a', 'b']];
-    await vm.returnPictures.add();
-    vm.returnPictures.preview(1);
-    expect(t.media.callsOf('previewImage')[0]?.args).toEqual([['/u/x.jpg', '/u/x.jpg'], 1]);
-    vm.returnPictures.remove(0);
-    expect(vm.uploadImg).toEqual(['/u/x.jpg']);
-  });
-});
-
-describe('the waybill form', () => {
-  const address = {
-    real_name: '李四',
-    tel: '13900000000',
-    area_info: '浙江省 杭州市 西湖区',
-    address: '文三路9号',
-  };
-
-  it('opens with the return address, copies it whole and sends the waybill without the carrier', async () => {
-    const { t, vm } = open({ getRefundInfo: ok(address), delivery_no: ok(null) });
-    await t.flush();
-    await vm.openFast(order(7));
-    expect(t.callsTo('getRefundInfo')[0]?.params).toEqual({ order_id: '7' });
-    expect(vm).toMatchObject({ showFast: true, fastId: 7, fastNo: '', refundInfo: address });
-    expect(t.feedback.loading).toBe(false);
-
-    await vm.copyReturnInfo();
-    expect(t.media.clipboard).toEqual(['李四,13900000000,浙江省 杭州市 西湖区,文三路9号']);
-    expect(t.feedback.lastToast()).toMatchObject({ title: '复制成功', icon: 'success', duration: 1500 });
-
-    await vm.submitFast();
-    expect(t.feedback.lastToast()?.title).toBe('请填写退货快递单号');
-    vm.fastCompany = '顺丰';
-    vm.fastNo = 'SF1234';
-    await vm.submitFast();
-    expect(t.callsTo('delivery_no')[0]?.params).toEqual({ id: '7', refund_delivery_no: 'SF1234' });
-    expect(vm.showFast).toBe(false);
-    expect(t.feedback.lastToast()?.title).toBe('提交成功');
-  });
-
-  it('a refused return address toasts and opens nothing', async () => {
-    const { t, vm } = open({ getRefundInfo: refused('无权操作') });
-    await t.flush();
-    await vm.openFast(order(7));
-    expect(vm.showFast).toBe(false);
-    expect(t.feedback.toastTitles()).toEqual(['无权操作']);
-    expect(t.feedback.loading).toBe(false);
-  });
-
-  it('"复制成功" waits for the clipboard and never shows for a failed write', async () => {
-    const { t, vm } = open({ getRefundInfo: ok(address) });
-    await t.flush();
-    await vm.openFast(order(7));
-    t.media.setClipboard = () => Promise.reject(new Error('denied'));
-    await vm.copyReturnInfo();
-    expect(t.feedback.toastTitles()).not.toContain('复制成功');
-  });
-
-  it('a refused waybill keeps the dialog with what was typed', async () => {
-    const { t, vm } = open({ getRefundInfo: ok(address), delivery_no: refused('物流单号格式不正确') });
-    await t.flush();
-    await vm.openFast(order(7));
-    vm.fastNo = 'SF 1';
-    await vm.submitFast();
-    expect(vm).toMatchObject({ showFast: true, fastNo: 'SF 1' });
-    expect(t.feedback.lastToast()?.title).toBe('物流单号格式不正确');
-  });
-});
-
-describe('the freight-subsidy form', () => {
-  async function withProof(vm: OrderListScreen, t: ReturnType<typeof createTestContext>) {
-    t.media.picks = [['a']];
-    await vm.applyPictures.add();
-  }
-
-  it('keeps its input for the same order after "取消", and starts empty for another', async () => {
-    const { t, vm } = open({ uploadFeedBackImg: ok('/u/p.jpg') });
-    await t.flush();
-    vm.tapButton(order(7), 'subsidy');
-    vm.applyMoney = '12';
-    await withProof(vm, t);
-    vm.closeApply();
-    vm.tapButton(order(7), 'subsidy');
-    expect(vm).toMatchObject({ applyShow: true, applyMoney: '12', applyImg: ['/u/p.jpg'] });
-    vm.closeApply();
-    vm.tapButton(order(8), 'subsidy');
-    expect(vm).toMatchObject({ applyId: 8, applyMoney: '', applyImg: [] });
-  });
-
-  it.each([
-    ['', true, '请输入运费金额'],
-    ['12', false, '请上传运费凭证'],
-  ])('amount %j, proof %s: %s', async (money, proof, toast) => {
-    const { t, vm } = open({ uploadFeedBackImg: ok('/u/p.jpg') });
-    await t.flush();
-    vm.openApply(order(7));
-    vm.applyMoney = money;
-    if (proof) await withProof(vm, t);
-    await vm.submitApply();
-    expect(t.feedback.lastToast()?.title).toBe(toast);
-    expect(t.callsTo('applyFee')).toHaveLength(0);
-  });
-
-  it('sends the amount as typed with the proofs, then confirms, clears and reloads', async () => {
-    const { t, vm } = open({ uploadFeedBackImg: ok('/u/p.jpg'), applyFee: ok(null) });
-    await t.flush();
-    vm.openApply(order(7));
-    vm.applyMoney = '8.5';
-    await withProof(vm, t);
-    await vm.submitApply();
-    expect(t.callsTo('applyFee')[0]?.params).toEqual({ id: '7', money: '8.5', img: '/u/p.jpg' });
-    expect(t.feedback.modals.at(-1)).toEqual({ content: '申请成功，请等待平台确认', showCancel: false });
-    expect(vm).toMatchObject({ applyShow: false, applyMoney: '', applyImg: [] });
-    expect(t.callsTo('getOrderList')).toHaveLength(2);
-    vm.openApply(order(7));
-    expect(vm.applyImg).toEqual([]);
-  });
-
-  it('a refusal keeps the form; no reply hides the indicator and frees the button', async () => {
-    const { t, vm } = open({ uploadFeedBackImg: ok('/u/p.jpg'), applyFee: refused('补贴金额不正确') });
-    await t.flush();
-    vm.openApply(order(7));
-    vm.applyMoney = '12.345';
-    await withProof(vm, t);
-    await vm.submitApply();
-    expect(vm).toMatchObject({ applyShow: true, applyMoney: '12.345' });
-    expect(t.feedback.lastToast()?.title).toBe('补贴金额不正确');
-
-    t.reply('applyFee', new Error('offline'));
-    await vm.submitApply();
-    expect(t.feedback.loading).toBe(false);
     expect(vm.busy).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import type { OrderGoodsRow, OrderRecord, ReturnAddress } from '@pomarel/contract';
-import { ORDER_TYPES, PICTURE_LIMITS } from '@pomarel/contract/orderValues';
+import type { OrderGoodsRow } from '@pomarel/contract';
+import { ORDER_TYPES } from '@pomarel/contract/orderValues';
 import { systemToast } from '@/account/shared/feedback';
 import { Pager } from '@/common/paging';
 import { Submission } from '@/common/submission';
@@ -9,27 +9,20 @@ import { isOk, msgOf } from '@/service/reply';
 import type { Catalogue } from '@/service/catalogue';
 import type { Endpoint, Params, Reply } from '@/service/types';
 import { orderButtons, type OrderAction, type OrderButton } from '../shared/buttons';
-import { cashierUrl, changeAddressUrl, goodsDetailUrl, orderDetailUrl, reviewUrl } from '../shared/links';
-import { copyText } from '../shared/copy';
-import { OverlayState } from '../shared/overlay';
-import { PictureSet } from '../shared/pictureSet';
+import { cashierUrl, changeAddressUrl, orderDetailUrl, reviewUrl } from '../shared/links';
 import { pageOfRecords, partialRecordsOf } from '../shared/pagedRecords';
+import { BuyAgainForm } from './forms/buyAgainForm';
+import type { FormHost, PopupForm } from './forms/popupForm';
+import { ReturnForm } from './forms/returnForm';
+import { SubsidyForm } from './forms/subsidyForm';
+import { WaybillForm } from './forms/waybillForm';
+import type { ListedOrder } from './listedOrder';
 
 /** The tabs, by index (the page's `state`). */
 export const ORDER_TABS = ['全部', '待付款', '待收货', '待评价', '售后'] as const;
 
 const REFRESH_STOP_AFTER_MS = 1000;
 const DONE_TOAST_MS = 2000;
-
-/** An order as the list keeps it: the record, partly trusted (any field may be missing). */
-export type ListedOrder = Partial<OrderRecord> & {
-  order_goods?: Array<Partial<OrderGoodsRow>>;
-  /** The colour of the status text, when the service gives one. */
-  stateTipColor?: string;
-};
-
-/** Return (0) or exchange (1), the two tabs of the after-sales form. */
-export type AfterSaleType = 0 | 1;
 
 /** How a confirmed action ends well: a toast of its own, the reply's `msg`, or the success system toast. */
 type Success = { toast: string } | { toastMsg: true } | { done: string };
@@ -98,41 +91,12 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
   keyword = '';
   showClear = false;
 
-  // The return/exchange form.
-  returnId = 0;
-  afterSaleType: AfterSaleType = 0;
-  QC = false;
-  reason = '';
-  readonly returnDialog = new OverlayState();
-  readonly returnPictures = new PictureSet(this.ctx, {
-    url: this.ctx.$api.refund_upload.url,
-    limit: PICTURE_LIMITS.refund,
-    limitText: `最多上传${PICTURE_LIMITS.refund}张图片`,
-  });
-
-  // The waybill form.
-  fastId = 0;
-  fastNo = '';
-  /** The carrier typed beside the waybill; the service does not take it. */
-  fastCompany = '';
-  refundInfo: Partial<ReturnAddress> = {};
-  readonly fastDialog = new OverlayState();
-
-  // The buy-again chooser.
-  goodsInfo: Array<Partial<OrderGoodsRow>> = [];
-  readonly goodsDialog = new OverlayState();
-
-  // The freight-subsidy form.
-  applyId = 0;
-  applyMoney = '';
-  readonly applyDialog = new OverlayState();
-  readonly applyPictures = new PictureSet(this.ctx, {
-    url: this.ctx.$api.uploadFeedBackImg.url,
-    limit: PICTURE_LIMITS.applyFee,
-    limitText: `最多上传${PICTURE_LIMITS.applyFee}张图片`,
-  });
-
   private readonly request = new Submission();
+  private readonly host: FormHost = { request: this.request, reload: () => void this.reload() };
+  readonly returnForm = new ReturnForm(this.ctx, this.host);
+  readonly waybillForm = new WaybillForm(this.ctx, this.host);
+  readonly buyAgainForm = new BuyAgainForm(this.ctx, this.host);
+  readonly subsidyForm = new SubsidyForm(this.ctx, this.host);
   /** The text of the search the list shows (further pages and reloads continue it). */
   private searched = '';
   private reloads = 0;
@@ -159,28 +123,8 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
     return this.pager.rows;
   }
 
-  get showReturn(): boolean {
-    return this.returnDialog.shown;
-  }
-
-  get showFast(): boolean {
-    return this.fastDialog.shown;
-  }
-
-  get showGoods(): boolean {
-    return this.goodsDialog.shown;
-  }
-
-  get applyShow(): boolean {
-    return this.applyDialog.shown;
-  }
-
-  get uploadImg(): string[] {
-    return this.returnPictures.urls;
-  }
-
-  get applyImg(): string[] {
-    return this.applyPictures.urls;
+  private get forms(): PopupForm[] {
+    return [this.returnForm, this.waybillForm, this.buyAgainForm, this.subsidyForm];
   }
 
   /** The goods rows of an order that are records. */
@@ -218,8 +162,7 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
     this.refreshTimer = null;
     this.pager.reset();
     this.ctx.feedback.hideLoading();
-    for (const dialog of [this.returnDialog, this.fastDialog, this.goodsDialog, this.applyDialog])
-      dialog.close();
+    for (const form of this.forms) form.close();
   }
 
   back(): void {
@@ -287,13 +230,13 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
           content: '确认收货后才能申请退货/换货',
           showCancel: false,
         }),
-      buyAgain: () => this.buyAgain(order),
+      buyAgain: () => this.buyAgainForm.open(order),
       review: () => this.ctx.nav.navigateTo(reviewUrl(order.id)),
-      applyAfterSales: () => this.openReturn(order),
-      continueReturn: () => this.openFast(order),
-      continueExchange: () => this.openFast(order),
+      applyAfterSales: () => this.returnForm.open(order),
+      continueReturn: () => this.waybillForm.open(order),
+      continueExchange: () => this.waybillForm.open(order),
       afterSalesDone: () => undefined,
-      subsidy: () => this.openApply(order),
+      subsidy: () => this.subsidyForm.open(order),
       platform: () => this.confirmAction(order, CONFIRMED.platform),
     };
     void run[action]();
@@ -332,188 +275,5 @@ export class OrderListScreen extends PagedScreenModel<Partial<ListedOrder>> {
     if ('toast' in success) this.ctx.$toast(success.toast);
     else if ('toastMsg' in success) this.ctx.$toast(msgOf(reply));
     else systemToast(this.ctx.feedback, success.done, { icon: 'success', duration: DONE_TOAST_MS });
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // Buy again
-
-  private buyAgain(order: ListedOrder): void {
-    const rows = this.goodsOf(order);
-    if (rows.length === 1 && rows[0]) {
-      this.openGoods(rows[0]);
-      return;
-    }
-    if (rows.length === 0) return;
-    this.goodsInfo = rows;
-    this.goodsDialog.open(this.ctx.feedback, () => this.closeGoods());
-  }
-
-  /** Opens a goods item's detail; the chooser closes first, so the back button there leaves that page. */
-  openGoods(row: Partial<OrderGoodsRow>): void {
-    this.closeGoods();
-    this.ctx.nav.navigateTo(goodsDetailUrl(row));
-  }
-
-  closeGoods(): void {
-    this.goodsDialog.close();
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // The return/exchange form
-
-  openReturn(order: ListedOrder): void {
-    this.returnId = Number(order.id);
-    this.reason = '';
-    this.QC = false;
-    this.returnPictures.clear();
-    this.returnDialog.open(this.ctx.feedback, () => this.closeReturn());
-  }
-
-  closeReturn(): void {
-    this.returnDialog.close();
-  }
-
-  chooseAfterSaleType(type: AfterSaleType): void {
-    this.afterSaleType = type;
-  }
-
-  async submitReturn(): Promise<void> {
-    if (this.busy) return;
-    const reason = this.reason.trim();
-    let params: Params;
-    if (this.afterSaleType === 0) {
-      if (this.QC && this.uploadImg.length === 0) return this.ctx.$toast('请上传商品图片');
-      if (reason === '') return this.ctx.$toast('请填写退货原因');
-      params = {
-        id: this.returnId,
-        refund_status: 2,
-        refund_step: 0,
-        refund_info: this.reason,
-        refund_type: this.QC ? 1 : 2,
-        refund_img: this.QC ? this.returnPictures.joined() : '',
-      };
-    } else {
-      if (reason === '') return this.ctx.$toast('请填写换货原因');
-      params = { id: this.returnId, refund_status: 3, refund_step: 0, refund_info: this.reason };
-    }
-    await this.submitForm(this.ctx.$api.refund, params, () => {
-      this.closeReturn();
-      void this.reload();
-      this.ctx.$toast('申请成功，等待商家确认');
-    });
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // The waybill form
-
-  async openFast(order: ListedOrder): Promise<void> {
-    await this.request.run(async () => {
-      this.fastNo = '';
-      this.fastCompany = '';
-      this.ctx.feedback.showLoading();
-      try {
-        const reply = await this.ctx.$http(this.ctx.$api.getRefundInfo, { order_id: order.id });
-        this.ctx.feedback.hideLoading();
-        if (!isOk(reply)) {
-          this.ctx.$toast(msgOf(reply));
-          return;
-        }
-        this.refundInfo = typeof reply.data === 'object' && reply.data !== null ? reply.data : {};
-        this.fastId = Number(order.id);
-        this.fastDialog.open(this.ctx.feedback, () => this.closeFast());
-      } catch {
-        this.ctx.feedback.hideLoading();
-      }
-    });
-  }
-
-  closeFast(): void {
-    this.fastDialog.close();
-  }
-
-  /** "复制退货信息": name, phone, area and street, separated by "," with nothing added. */
-  async copyReturnInfo(): Promise<void> {
-    const { real_name = '', tel = '', area_info = '', address = '' } = this.refundInfo;
-    await copyText(this.ctx, [real_name, tel, area_info, address].join(','));
-  }
-
-  async submitFast(): Promise<void> {
-    if (this.busy) return;
-    if (this.fastNo === '') return this.ctx.$toast('请填写退货快递单号');
-    await this.submitForm(
-      this.ctx.$api.delivery_no,
-      { id: this.fastId, refund_delivery_no: this.fastNo },
-      () => {
-        this.closeFast();
-        void this.reload();
-        this.ctx.$toast('提交成功');
-      },
-    );
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // The freight-subsidy form
-
-  /**
-   * Opens the form for an order. Reopened for the same order (after "取消") it keeps what was typed
-   * and picked; for another order it starts empty, so one order's receipts are not filed as another's.
-   */
-  openApply(order: ListedOrder): void {
-    const id = Number(order.id);
-    if (id !== this.applyId) this.clearApply();
-    this.applyId = id;
-    this.applyDialog.open(this.ctx.feedback, () => this.closeApply());
-  }
-
-  closeApply(): void {
-    this.applyDialog.close();
-  }
-
-  async submitApply(): Promise<void> {
-    if (this.busy) return;
-    if (this.applyMoney === '') return this.ctx.$toast('请输入运费金额');
-    if (this.applyImg.length === 0) return this.ctx.$toast('请上传运费凭证');
-    this.ctx.feedback.showLoading();
-    await this.submitForm(
-      this.ctx.$api.applyFee,
-      { id: this.applyId, money: this.applyMoney, img: this.applyPictures.joined() },
-      () => {
-        this.clearApply();
-        this.closeApply();
-        void this.ctx.feedback.showModal({ content: '申请成功，请等待平台确认', showCancel: false });
-        void this.reload();
-      },
-      () => this.ctx.feedback.hideLoading(),
-    );
-  }
-
-  private clearApply(): void {
-    this.applyMoney = '';
-    this.applyPictures.clear();
-  }
-
-  // ------------------------------------------------------------------------------------------
-
-  /** Sends a form once: taps while it is on its way are ignored; a refusal keeps the form open. */
-  private async submitForm(
-    endpoint: Endpoint<unknown>,
-    params: Params,
-    onSuccess: () => void,
-    onReply: () => void = () => undefined,
-  ): Promise<void> {
-    await this.request.run(async () => {
-      try {
-        let reply: Reply<unknown>;
-        try {
-          reply = await this.ctx.$http(endpoint, params);
-        } finally {
-          onReply();
-        }
-        if (isOk(reply)) onSuccess();
-        else this.ctx.$toast(msgOf(reply));
-      } catch {
-        // No reply: the form stays as it was.
-      }
-    });
   }
 }
