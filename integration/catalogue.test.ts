@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreKey, StoreValue } from '@/platform/ports';
-import { DEFAULT_BANNER, HomeModel } from '@/catalogue/home/homeModel';
+import { DEFAULT_BANNER, HomeScreen } from '@/catalogue/home/homeScreen';
 import { SaleScreen } from '@/catalogue/sale/saleScreen';
 import { SearchScreen } from '@/catalogue/search/searchScreen';
 import type { ShownGoods } from '@/catalogue/goods/goods';
@@ -45,7 +45,7 @@ function goodsOf(sale: SaleScreen, goodsId: number): ShownGoods {
 describe('home', () => {
   it('loads columns, banners and a first page of sales, then pages on after the wait', async () => {
     const h = suite.context({ store: demoUser });
-    const home = new HomeModel(h.ctx);
+    const home = new HomeScreen(h.ctx);
     home.onLoad();
     home.onShow();
     await h.settle();

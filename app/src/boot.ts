@@ -7,7 +7,7 @@
 const page = window.location.hash.replace(/^#\/?/, '').split('?')[0] ?? '';
 const firstScreen =
   page === '' || page === 'pages/tabbar/tabbar1'
-    ? () => import('@/catalogue/home/HomeScreen.vue')
+    ? () => import('@/catalogue/home/HomeView.vue')
     : page === 'pages/login/login'
       ? () => import('@/account/login/LoginView.vue')
       : null;

@@ -8,7 +8,7 @@ export type ScreenLoader = () => Promise<{ default: Component }>;
  * page without its view fails the type check.
  */
 export const screens: Readonly<Record<PagePath, ScreenLoader>> = {
-  'pages/tabbar/tabbar1': () => import('@/catalogue/home/HomeScreen.vue'),
+  'pages/tabbar/tabbar1': () => import('@/catalogue/home/HomeView.vue'),
   'pages/tabbar/tabbar2': () => import('@/catalogue/camp/CampScreen.vue'),
   'pages/tabbar/tabbar3': () => import('@/checkout/cart/CartView.vue'),
   'pages/tabbar/tabbar4': () => import('@/user/centre/CentreScreen.vue'),

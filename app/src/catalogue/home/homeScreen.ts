@@ -40,7 +40,7 @@ function columnOf(fields: Record<string, unknown>): Column | null {
 }
 
 /** The home tab: columns, banners, the brand sales of the chosen column, and the app's start-up checks. */
-export class HomeModel extends PagedScreenModel<MarketRow> {
+export class HomeScreen extends PagedScreenModel<MarketRow> {
   columnlist: Column[] = [];
   TabCur = 0;
   scrollLeft = 0;

@@ -6,8 +6,8 @@ import { createTestContext } from '@/testing/context';
 import { SCREEN_CONTEXT } from '@/frame/usePage';
 import { goods, market } from '@/testing/fixtures/catalogue';
 import { ok } from '@/testing/replies';
-import HomeScreen from './HomeScreen.vue';
-import { HomeModel, PICTURE_PLACEHOLDER } from './homeModel';
+import HomeView from './HomeView.vue';
+import { HomeScreen, PICTURE_PLACEHOLDER } from './homeScreen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,10 +28,10 @@ it('shows placeholders until a row is loaded, six goods and the "more" tile, and
       GettopMarketList: ok({ data: rows, last_page: 1, total: 2 }),
     },
   });
-  const wrapper = mount(HomeScreen, {
+  const wrapper = mount(HomeView, {
     global: { plugins: [Vant], provide: { [SCREEN_CONTEXT as symbol]: h.ctx } },
   });
-  const vm = (wrapper.vm as unknown as { $: { setupState: { vm: HomeModel } } }).$.setupState.vm;
+  const vm = (wrapper.vm as unknown as { $: { setupState: { vm: HomeScreen } } }).$.setupState.vm;
   vm.onLoad();
   await flushPromises();
   await h.flush();
@@ -63,7 +63,7 @@ it('shows placeholders until a row is loaded, six goods and the "more" tile, and
 
 it('opens one search page for one tap on the search field', async () => {
   const h = createTestContext({ store: { token: 't' }, replies: {} });
-  const wrapper = mount(HomeScreen, {
+  const wrapper = mount(HomeView, {
     global: { plugins: [Vant], provide: { [SCREEN_CONTEXT as symbol]: h.ctx } },
   });
   await wrapper.find('.home__search input').trigger('click');

@@ -3,7 +3,7 @@ import { createTestContext, type TestContextOptions } from '@/testing/context';
 import type { Rect } from '@/platform/ports';
 import { goods, market, marketPage } from '@/testing/fixtures/catalogue';
 import { heldReply, ok } from '@/testing/replies';
-import { DEFAULT_BANNER, HomeModel, MARKET_ROW_SELECTOR } from './homeModel';
+import { DEFAULT_BANNER, HomeScreen, MARKET_ROW_SELECTOR } from './homeScreen';
 
 const COLUMNS = ok([
   { id: 7, name: '女装' },
@@ -17,7 +17,7 @@ function setup(options: TestContextOptions = {}) {
     ...options,
     replies: { GetColumnList: COLUMNS, GettopMarketList: marketPage([1, 2], 3), ...options.replies },
   });
-  const vm = new HomeModel(harness.ctx);
+  const vm = new HomeScreen(harness.ctx);
   return { ...harness, vm };
 }
 
@@ -355,7 +355,7 @@ describe('launch notice', () => {
     expect(h.vm.noticeShown).toBe(false);
     expect(h.globalData.adShow).toBe(false);
 
-    const again = new HomeModel(h.ctx);
+    const again = new HomeScreen(h.ctx);
     again.onLoad();
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.callsTo('getIndexNotice')).toHaveLength(2);
