@@ -3,7 +3,7 @@ import { createTestContext, type TestContextOptions } from '@/testing/context';
 import { market, marketPage } from '@/testing/fixtures/catalogue';
 import { heldReply, ok } from '@/testing/replies';
 import { marketRowOf } from '@/catalogue/shared/market';
-import { BrandListModel, daysUntil } from './brandListModel';
+import { BrandListScreen, daysUntil } from './brandListScreen';
 
 const NOW_MS = Date.UTC(2025, 0, 10, 12, 0, 0);
 const NOW = NOW_MS / 1000;
@@ -20,7 +20,7 @@ function setup(options: TestContextOptions = {}) {
       ...options.replies,
     },
   });
-  return { ...h, vm: new BrandListModel(h.ctx) };
+  return { ...h, vm: new BrandListScreen(h.ctx) };
 }
 
 beforeEach(() => {

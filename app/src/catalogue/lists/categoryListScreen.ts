@@ -12,7 +12,7 @@ export interface CategoryParams {
 }
 
 /** The category list: the running sales of one goods class, first page only, with the three sort marks. */
-export class CategoryListModel extends ScreenModel {
+export class CategoryListScreen extends ScreenModel {
   params: CategoryParams = { page: 1, class_id: 0, is_type: 0 };
   mark = 0;
 

@@ -23,7 +23,7 @@ function columnOf(fields: Record<string, unknown>): Column | null {
 }
 
 /** The brand list: columns on the left, the running or upcoming sales of the chosen column on the right. */
-export class BrandListModel extends PagedScreenModel<MarketRow> {
+export class BrandListScreen extends PagedScreenModel<MarketRow> {
   llist: Column[] = [];
   linav = 1;
   topnav = RUNNING;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
 import { market, marketPage } from '@/testing/fixtures/catalogue';
 import { heldReply, ok } from '@/testing/replies';
-import { CategoryListModel } from './categoryListModel';
+import { CategoryListScreen } from './categoryListScreen';
 import { formatDayParts, splitDays } from './mfCountdown';
 
 function setup(options: TestContextOptions = {}) {
@@ -10,7 +10,7 @@ function setup(options: TestContextOptions = {}) {
     ...options,
     replies: { GetMarketList: marketPage([1, 2], 3), ...options.replies },
   });
-  return { ...h, vm: new CategoryListModel(h.ctx) };
+  return { ...h, vm: new CategoryListScreen(h.ctx) };
 }
 
 beforeEach(() => {
