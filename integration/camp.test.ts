@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CampModel } from '@/catalogue/camp/campModel';
-import { ArticleModel } from '@/catalogue/camp/articleModel';
+import { ArticleScreen } from '@/catalogue/camp/articleScreen';
 import { sanitizeArticle } from '@/catalogue/camp/sanitize';
 import { isOk } from '@/service/reply';
 import { useDemoService } from './suite';
@@ -23,7 +23,7 @@ describe('growth camp', () => {
     expect(camp.cid).toBe(camp.list[1]?.id);
     expect(camp.con.map((row) => row.id)).not.toContain(lesson.id);
 
-    const article = new ArticleModel(h.ctx);
+    const article = new ArticleScreen(h.ctx);
     article.onLoad({ id: String(lesson.id) });
     await h.settle();
     expect(article.title).not.toBe('');

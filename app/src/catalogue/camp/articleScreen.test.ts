@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/testing/context';
 import { ok } from '@/testing/replies';
-import { ArticleModel } from './articleModel';
+import { ArticleScreen } from './articleScreen';
 
 const BODY = [
   '<h2>选品</h2><p style="color:red">要点<strong>一</strong></p>',
@@ -14,7 +14,7 @@ const BODY = [
 describe('article page', () => {
   it('renders the sanitised body, keeping formatting and pictures, and takes the title', async () => {
     const h = createTestContext({ replies: { GetArticleInfo: ok({ title: '第一课', content: BODY }) } });
-    const vm = new ArticleModel(h.ctx);
+    const vm = new ArticleScreen(h.ctx);
     vm.onLoad({ id: '7' });
     await h.flush();
     expect(h.callsTo('GetArticleInfo')[0]?.params).toEqual({ id: '7' });
@@ -36,13 +36,13 @@ describe('article page', () => {
   it('stays empty without an id or with a bad reply', async () => {
     for (const reply of [ok(null), 'oops', new Error('offline'), { code: 404, msg: '不存在', data: null }]) {
       const h = createTestContext({ replies: { GetArticleInfo: reply } });
-      const vm = new ArticleModel(h.ctx);
+      const vm = new ArticleScreen(h.ctx);
       vm.onLoad({ id: '7' });
       await h.flush();
       expect([vm.title, vm.content]).toEqual(['', '']);
     }
     const h = createTestContext();
-    new ArticleModel(h.ctx).onLoad({});
+    new ArticleScreen(h.ctx).onLoad({});
     await h.flush();
     expect(h.calls).toEqual([]);
   });

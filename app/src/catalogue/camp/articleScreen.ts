@@ -5,7 +5,7 @@ import { asFields, numberOf, textOf } from '@/common/records';
 import { sanitizeArticle } from './sanitize';
 
 /** A lesson's article: its body as rich text, its title as the page title. */
-export class ArticleModel extends ScreenModel {
+export class ArticleScreen extends ScreenModel {
   title = '';
   /** The sanitised body. */
   content = '';
