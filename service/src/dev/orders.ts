@@ -19,7 +19,7 @@ import { pendingSubsidyOf } from '../repos/freightSubsidies';
 import { findCartSku } from '../repos/goods';
 import { findLiveCase } from '../repos/orderCases';
 import { findTicket } from '../repos/orders';
-import { findOrder, listOrders } from '../repos/orderViews';
+import { findOrderView, listOrders } from '../repos/orderViews';
 import { countTraceEvents, insertTraceEvent, shipmentsOf, type ShipmentKind } from '../repos/shipments';
 import { findUserByPhone } from '../repos/users';
 import { orderDetail } from '../routes/ordersRecords';
@@ -164,7 +164,7 @@ function createDemoOrder(ctx: ServiceContext, userId: number, body: Static<typeo
 
 /** The order, or 404: the helpers play the other side, so any user's order is theirs to act on. */
 function existingOrder(ctx: ServiceContext, orderId: number) {
-  const order = findOrder(ctx.db, orderId);
+  const order = findOrderView(ctx.db, orderId);
   if (order === undefined) throw fail(404, '订单不存在');
   return order;
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { writeNotice } from '../domain/notices';
 import { fail } from '../reply';
 import {
-  findOrder,
+  findOrderRow,
   ordersOfNumber,
   updateOrdersFrom,
   type OrderChanges,
@@ -66,7 +66,7 @@ export const ORDER_CANCELLED = '订单已取消';
 export function loadTarget(ctx: ServiceContext, target: TransitionTarget, refusalCode = 400): OrderRow[] {
   const own = (order: OrderRow): boolean => target.userId === null || order.user_id === target.userId;
   if ('orderId' in target) {
-    const order = findOrder(ctx.db, target.orderId);
+    const order = findOrderRow(ctx.db, target.orderId);
     if (order === undefined || !own(order)) throw fail(refusalCode, NO_ORDER);
     return [order];
   }
@@ -105,7 +105,7 @@ export function runTransition<Args>(
     const ids = orders.map((order) => order.id);
     const changed = updateOrdersFrom(ctx.db, ids, transition.from, transition.to, changes);
     if (changed !== ids.length) throw fail(code, transition.refused(orders[0]?.stage ?? 'closed'));
-    const after = ids.map((id) => findOrder(ctx.db, id)).filter((order) => order !== undefined);
+    const after = ids.map((id) => findOrderRow(ctx.db, id)).filter((order) => order !== undefined);
     for (const order of after) {
       const info = transition.notice?.(order, args) ?? null;
       if (info !== null)

@@ -121,8 +121,8 @@ export function findOwnOrder(db: Db, userId: number, orderId: number): OrderView
     .get(orderId, userId) as OrderViewRow | undefined;
 }
 
-/** Any order by id (the /dev/ helpers, which play the other side). */
-export function findOrder(db: Db, orderId: number): OrderViewRow | undefined {
+/** Any user's order by id, printed as the list and the detail show it (for the /dev/ helpers). */
+export function findOrderView(db: Db, orderId: number): OrderViewRow | undefined {
   return db.prepare(`SELECT ${VIEW_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId) as
     OrderViewRow | undefined;
 }

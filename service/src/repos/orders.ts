@@ -81,7 +81,8 @@ const changeColumns = new Set<string>([
   'address_id',
 ]);
 
-export function findOrder(db: Db, orderId: number): OrderRow | undefined {
+/** An order as it is stored, of any user. */
+export function findOrderRow(db: Db, orderId: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
 }
 
