@@ -10,7 +10,7 @@ import {
   rowsTotalCents,
   selectionOf,
   type CartGroup,
-  type CartRow,
+  type CartLine,
 } from '../shared/cartRows';
 import { Latest } from '../shared/latest';
 import { codeOf } from '@/service/reply';
@@ -256,7 +256,7 @@ export class CartScreen extends ScreenModel {
       this.ctx.nav.navigateTo(`/${formatPageUrl('pages/tabbar1/info', { id: String(first.market_id) })}`);
   }
 
-  toGoods(row: CartRow): void {
+  toGoods(row: CartLine): void {
     this.ctx.nav.navigateTo(goodsDetailUrl(row));
   }
 
@@ -268,11 +268,11 @@ export class CartScreen extends ScreenModel {
     this.ctx.nav.switchTab('/pages/tabbar/tabbar1');
   }
 
-  imageLoaded(row: CartRow): void {
+  imageLoaded(row: CartLine): void {
     row.loaded = 'loaded';
   }
 
-  imageFailed(row: CartRow): void {
+  imageFailed(row: CartLine): void {
     if (row.image !== ERROR_IMAGE) row.image = ERROR_IMAGE;
   }
 
@@ -286,7 +286,7 @@ export class CartScreen extends ScreenModel {
     this.status = this.shown && !this.empty;
   }
 
-  private findRow(id: number): CartRow | undefined {
+  private findRow(id: number): CartLine | undefined {
     for (const group of this.cartList) {
       const row = group.rows.find((each) => each.id === id);
       if (row !== undefined) return row;

@@ -1,3 +1,4 @@
+import type { PreviewRow } from '@pomarel/contract';
 import { Submission } from '@/common/submission';
 import { ScreenModel } from '@/frame/screen';
 import { cashierUrl } from '@/orders/shared/links';
@@ -9,18 +10,13 @@ import { Latest } from '../shared/latest';
 import { isRecord, recordsIn, textOf, type Fields } from '@/common/records';
 import { intOf, isOk, listData, msgOf, recordData } from '../shared/replies';
 
-/** One goods line of the order preview. */
-export interface PreviewRow {
-  goods_name: string;
-  goods_spec: string;
-  goods_price: string;
-  goods_num: number;
-  image: string;
-  store_logo: string;
-  store_name: string;
-}
+/** One goods row of the order preview, with the fields the page shows. */
+export type PreviewLine = Pick<
+  PreviewRow,
+  'goods_name' | 'goods_spec' | 'goods_price' | 'goods_num' | 'image' | 'store_logo' | 'store_name'
+>;
 
-function previewRowOf(fields: Fields): PreviewRow {
+function previewLineOf(fields: Fields): PreviewLine {
   return {
     goods_name: textOf(fields.goods_name),
     goods_spec: textOf(fields.goods_spec),
@@ -50,7 +46,7 @@ export class CreateOrderScreen extends ScreenModel {
   is_cart = 0;
   info = '';
   option = '';
-  order_list: PreviewRow[][] = [];
+  order_list: PreviewLine[][] = [];
   /** The goods amount in cents. */
   totalCents = 0;
   address: Partial<Address> = {};
@@ -172,7 +168,7 @@ export class CreateOrderScreen extends ScreenModel {
     if (!isOk(reply)) return false;
     if (!Array.isArray(reply.data)) return true;
     this.order_list = (reply.data as unknown[])
-      .map((group) => recordsIn(group).map(previewRowOf))
+      .map((group) => recordsIn(group).map(previewLineOf))
       .filter((rows) => rows.length > 0);
     this.totalCents = rowsTotalCents(this.order_list.flat());
     return true;

@@ -1,31 +1,24 @@
+import type { CartRow } from '@pomarel/contract';
 import { addCents, mulCents, toCents } from '@pomarel/contract/money';
 import { isRecord, textOf, type Fields } from '@/common/records';
 import { intOf } from './replies';
 
-/** A goods line of the cart as the service lists it, with the screen's own selection flag. */
-export interface CartRow {
-  id: number;
-  goods_id: number;
-  goods_name: string;
-  goods_spec: string;
-  /** 0 for goods without SKU choice. */
-  spec_id: number;
+/**
+ * A goods row of the cart as the screen keeps it: the service's row (`spec_id` 0 for goods without
+ * SKU choice), its price as received, and the screen's own selection and picture flags.
+ */
+export type CartLine = Omit<CartRow, 'goods_price'> & {
   /** Decimal yuan as received (number or numeric text). */
   goods_price: number | string;
-  goods_num: number;
-  image: string;
-  store_id: number;
-  market_id: number;
-  brand_name: string;
   checked: boolean;
   /** "loaded" once the row's picture has loaded. */
   loaded: string;
-}
+};
 
 /** The rows of one brand sale, and the group's selection flag. */
 export interface CartGroup {
   checked: boolean;
-  rows: CartRow[];
+  rows: CartLine[];
 }
 
 export const ERROR_IMAGE = '/static/errorImage.jpg';
@@ -34,7 +27,7 @@ function priceOf(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
 
-export function cartRowOf(fields: Fields): CartRow {
+export function cartLineOf(fields: Fields): CartLine {
   return {
     id: intOf(fields.id),
     goods_id: intOf(fields.goods_id),
@@ -59,7 +52,7 @@ export function cartRowOf(fields: Fields): CartRow {
 export function cartGroupsOf(data: unknown): CartGroup[] | null {
   if (!Array.isArray(data)) return null;
   return data
-    .map((group) => (Array.isArray(group) ? group.filter(isRecord).map(cartRowOf) : []))
+    .map((group) => (Array.isArray(group) ? group.filter(isRecord).map(cartLineOf) : []))
     .filter((rows) => rows.length > 0)
     .map((rows) => ({ checked: false, rows }));
 }
@@ -68,7 +61,7 @@ export function cartGroupsOf(data: unknown): CartGroup[] | null {
  * The selection string of the order pages: per row goods id "-" row id "|" store id "|" quantity,
  * and "|" SKU id when the row has one, the rows joined by ",".
  */
-export function selectionOf(rows: readonly CartRow[]): string {
+export function selectionOf(rows: readonly CartLine[]): string {
   return rows
     .map((row) => {
       const base = `${row.goods_id}-${row.id}|${row.store_id}|${row.goods_num}`;

@@ -1,17 +1,10 @@
+import type { BillRow } from '@pomarel/contract';
 import { Delays } from '@/common/delays';
 import { Pager } from '@/common/paging';
 import { textOf } from '@/common/records';
 import { PagedScreenModel } from '@/frame/screen';
 import { msgOf } from '@/service/reply';
 import { checkedPage } from '../shared/pagedReply';
-
-/** One movement of the balance, its texts as the service sent them. */
-export interface BillRow {
-  log_no: string;
-  money: string;
-  pay_type: string;
-  add_time: string;
-}
 
 /** A movement out of the wallet: its amount is negative. */
 export function isPayment(row: Pick<BillRow, 'money'>): boolean {
