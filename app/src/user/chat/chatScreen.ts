@@ -15,7 +15,7 @@ import {
   CHAT_TOKEN_HANDSHAKE_SETTING,
   chatProtocols,
   chatSocketUrl,
-} from '../shared/addresses';
+} from '../shared/webAddresses';
 import { LoadingTracker } from '../shared/loading';
 
 export const GREETING =

@@ -2,7 +2,7 @@ import { asFields, textOf } from '@/common/records';
 import type { ScreenContext } from '@/frame/context';
 import { ScreenModel } from '@/frame/screen';
 import { encodeText } from '@/service/encode';
-import { APP_ORIGIN, KEFU_SITE_SETTING, kefuSiteBase, originOf } from '../shared/addresses';
+import { APP_ORIGIN, KEFU_SITE_SETTING, kefuSiteBase, originOf } from '../shared/webAddresses';
 
 /**
  * The web page's address: the five query keys in their order, each value percent-encoded, and the

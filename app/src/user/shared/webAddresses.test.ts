@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAT_PROTOCOL } from '@pomarel/contract/chatProtocol';
-import { chatProtocols, chatSocketUrl, kefuSiteBase } from './addresses';
+import { chatProtocols, chatSocketUrl, kefuSiteBase } from './webAddresses';
 
 describe('outside addresses', () => {
   it.each([
