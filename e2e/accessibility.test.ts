@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_USER, type DemoService } from '../service/src/testing';
-import { launchBrowser, openPhone, outsideTheScreen, trackRequests, waitForStill } from './browser';
-import { loggedInStore, repoRoot, startApp } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_USER } from '../service/src/testing';
+import { openPhone, outsideTheScreen, trackRequests, waitForStill } from './browser';
+import { loggedInStore, repoRoot, useBrowserSuite } from './harness';
 
 interface Envelope<T> {
   code: number;
@@ -146,8 +146,7 @@ const VISITS: Visit[] = [
 const PICTURE = join(repoRoot, 'app', 'public', 'static', 'default.jpg');
 
 describe('accessibility of every page', () => {
-  let browser: Browser;
-  let service: DemoService;
+  const suite = useBrowserSuite();
   let data: Data;
   // One phone for the logged-in user and one for a visitor who has accepted the privacy notice, each
   // a single tab whose device store (with the token its launch renews) carries over page loads.
@@ -156,25 +155,14 @@ describe('accessibility of every page', () => {
   > = {};
   let loads = 0;
 
-  async function dev<T>(path: string, body: object): Promise<T> {
-    const response = await fetch(`${service.url}/dev/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const reply = (await response.json()) as Envelope<T>;
-    if (reply.code !== 200) throw new Error(`/dev/${path}: ${reply.msg}`);
-    return reply.data;
-  }
-
   /**
    * The demo user's data: an address, goods in the cart and expired ones, an order in each stage, a
    * freight-subsidy application, a conversation, a notice, a bill entry and favourites.
    */
   async function makeData(): Promise<Data> {
-    const token = loggedInStore(service).token ?? '';
+    const token = loggedInStore(suite.service).token ?? '';
     const call = async <T>(path: string, params: Record<string, string | number>): Promise<T> => {
-      const response = await fetch(`${service.url}/api/${path}`, {
+      const response = await fetch(`${suite.service.url}/api/${path}`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
@@ -198,18 +186,21 @@ describe('accessibility of every page', () => {
       call('cart/add_cart', { spec_id: item.spec[0]?.id ?? 0, goods_id: item.goods_id, buy_num: 1 });
     // The first goods outlive the cart's hold and move to the expired goods; the others stay.
     await addToCart(goods[0]!);
-    await dev('clock', { offset: 16 * 60 });
+    await suite.dev.postOk('clock', { offset: 16 * 60 });
     await addToCart(goods[1]!);
     await addToCart(goods[2]!);
 
     const stages = ['unpaid', 'paid', 'shipped', 'received', 'reviewed', 'closed'] as const;
     const made = await Promise.all(
-      stages.map((stage) => dev<DemoOrder>('orders', { phone: DEMO_USER.phone, stage })),
+      stages.map((stage) => suite.dev.postOk<DemoOrder>('orders', { phone: DEMO_USER.phone, stage })),
     );
     const orders = Object.fromEntries(stages.map((stage, i) => [stage, made[i]!])) as Data['orders'];
 
     // A freight subsidy asked for on a returned order.
-    const returned = await dev<DemoOrder>('orders', { phone: DEMO_USER.phone, stage: 'received' });
+    const returned = await suite.dev.postOk<DemoOrder>('orders', {
+      phone: DEMO_USER.phone,
+      stage: 'received',
+    });
     await call('order/refund', {
       id: returned.id,
       refund_status: 2,
@@ -217,19 +208,23 @@ describe('accessibility of every page', () => {
       refund_info: '尺码不合适',
       refund_type: 2,
     });
-    await dev(`orders/${returned.id}/case`, { approve: 1 });
+    await suite.dev.postOk(`orders/${returned.id}/case`, { approve: 1 });
     await call('order/refund_delivery_no', { id: returned.id, refund_delivery_no: `YT-${returned.id}` });
     const form = new FormData();
     form.append('token', token);
     form.append('file', new Blob([readFileSync(PICTURE)], { type: 'image/jpeg' }), 'proof.jpg');
     const uploaded = (await (
-      await fetch(`${service.url}/api/feedback/feed_back_image`, { method: 'POST', body: form })
+      await fetch(`${suite.service.url}/api/feedback/feed_back_image`, { method: 'POST', body: form })
     ).json()) as Envelope<string>;
     await call('order/apply_one_order_fee', { id: returned.id, money: '8.00', img: uploaded.data });
 
-    await dev('chat/reply', { phone: DEMO_USER.phone, content: '您好，请问有什么可以帮您？' });
-    await dev('notices', { phone: DEMO_USER.phone, info: '您的订单已发货', order_id: orders.shipped.id });
-    await dev('balance', { phone: DEMO_USER.phone, money: '100.00' });
+    await suite.dev.postOk('chat/reply', { phone: DEMO_USER.phone, content: '您好，请问有什么可以帮您？' });
+    await suite.dev.postOk('notices', {
+      phone: DEMO_USER.phone,
+      info: '您的订单已发货',
+      order_id: orders.shipped.id,
+    });
+    await suite.dev.postOk('balance', { phone: DEMO_USER.phone, money: '100.00' });
     for (const item of goods.slice(0, 2))
       await call('users_follow/add_goods_follow', { goods_id: item.goods_id });
     return { orders, goodsId: goods[1]!.goods_id };
@@ -239,8 +234,8 @@ describe('accessibility of every page', () => {
     const kind = guest ? 'guest' : 'user';
     const known = phones[kind];
     if (known) return known;
-    const store = guest ? { version: '1.7.6' } : loggedInStore(service);
-    const context = await openPhone(browser, { store });
+    const store = guest ? { version: '1.7.6' } : loggedInStore(suite.service);
+    const context = await openPhone(suite.browser, { store });
     const page = await context.newPage();
     const made = { context, page, ...trackRequests(page) };
     phones[kind] = made;
@@ -248,13 +243,10 @@ describe('accessibility of every page', () => {
   }
 
   beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
     data = await makeData();
   });
   afterAll(async () => {
     for (const phone of Object.values(phones)) await phone?.context.close();
-    await browser?.close();
-    await service?.close();
   });
 
   it('visits every registered page', () => {
@@ -277,7 +269,7 @@ describe('accessibility of every page', () => {
       const address = `${visit.path}${visit.query ? `?${visit.query(data)}` : ''}`;
       // A fresh load of the app (the search part changes) at the page the user comes from.
       loads += 1;
-      await page.goto(`${service.url}/?load=${loads}#/${visit.from ?? address}`);
+      await page.goto(`${suite.service.url}/?load=${loads}#/${visit.from ?? address}`);
       if (visit.from !== undefined) {
         const fromPath = visit.from.replace(/\?.*/, '');
         await page.locator(`${front}[data-page="${fromPath}"]`).waitFor();
@@ -310,9 +302,9 @@ describe('accessibility of every page', () => {
   );
 
   it('has no serious or critical finding on the login page under its privacy notice', async () => {
-    const context = await openPhone(browser);
+    const context = await openPhone(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/#/pages/login/login`);
+    await page.goto(`${suite.service.url}/#/pages/login/login`);
     await page.locator(`${front} input`).first().waitFor();
     await waitForStill(page);
     expect(await seriousFindings(page)).toEqual([]);
@@ -320,9 +312,9 @@ describe('accessibility of every page', () => {
   });
 
   it('lets the user zoom', async () => {
-    const context = await openPhone(browser);
+    const context = await openPhone(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/`);
+    await page.goto(`${suite.service.url}/`);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
     await context.close();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
-import { startApp } from './harness';
+import { SETTLED, openPhone, routeOf } from './browser';
+import { useBrowserSuite } from './harness';
 
 const NOTICE_ACCEPT = '同意并继续';
 
@@ -45,22 +45,13 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 describe('accounts in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
-
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = useBrowserSuite();
 
   it('lets a new user log in by SMS, rename themselves and log out', async () => {
     const phone = '13912345678';
-    const context = await openPhone(browser);
+    const context = await openPhone(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/`);
+    await page.goto(`${suite.service.url}/`);
 
     // A fresh start without a token lands on the login screen with the notice up.
     await page.getByText(NOTICE_ACCEPT).click();
@@ -69,7 +60,7 @@ describe('accounts in a phone-sized browser', () => {
     await expect.poll(() => stored(page, 'version'), SETTLED).toBe('"1.7.6"');
 
     await requestCode(page, phone);
-    const code = await smsCode(service, phone);
+    const code = await smsCode(suite.service, phone);
     expect(code).toMatch(/^\d{5}$/);
 
     // Four characters send nothing; the fifth logs in without a button.
@@ -131,9 +122,9 @@ describe('accounts in a phone-sized browser', () => {
 
   it('keeps the notice up across reloads until accepted, and shows a refused code', async () => {
     const phone = '13987654321';
-    const context = await openPhone(browser);
+    const context = await openPhone(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/#/pages/login/login`);
+    await page.goto(`${suite.service.url}/#/pages/login/login`);
     await page.getByText(NOTICE_ACCEPT).waitFor();
     await page.reload();
     await page.getByText(NOTICE_ACCEPT).click();
@@ -145,7 +136,7 @@ describe('accounts in a phone-sized browser', () => {
     expect(await page.getByText(NOTICE_ACCEPT).isVisible()).toBe(false);
 
     await requestCode(page, phone);
-    const code = await smsCode(service, phone);
+    const code = await smsCode(suite.service, phone);
     const wrong = `${code.slice(0, 4)}${(Number(code[4]) + 1) % 10}`;
     const refused = page.waitForResponse((r) => r.url().includes('/api/user/sms_login'));
     await typeCode(page, wrong);

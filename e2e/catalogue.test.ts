@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, Request, Response } from 'playwright-core';
-import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
-import { loggedInStore, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page, Request, Response } from 'playwright-core';
+import { SETTLED, openPhone, routeOf } from './browser';
+import { loggedInStore, useBrowserSuite } from './harness';
 
 interface SkuJson {
   id: number;
@@ -120,19 +119,10 @@ async function closeNotice(page: Page): Promise<void> {
 }
 
 describe('the catalogue in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
-
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = useBrowserSuite();
 
   async function phone(): Promise<Page> {
-    const context = await openPhone(browser, { store: loggedInStore(service) });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
     return context.newPage();
   }
 
@@ -140,7 +130,7 @@ describe('the catalogue in a phone-sized browser', () => {
   async function openHome(page: Page): Promise<HomeReplies> {
     const columnList = replyTo(page, 'goods/get_column_list');
     const first = replyTo(page, 'goods/get_goods_list_by_column_id', { page: '1' });
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
     const columns = ((await (await columnList).json()) as Listed<ColumnJson>).data;
     const markets = (await (await first).json()) as Paged<MarketJson>;
     await page.locator('.home-market').first().waitFor();
@@ -389,7 +379,7 @@ describe('the catalogue in a phone-sized browser', () => {
       const page = await phone();
       const goodsPage = replyTo(page, 'market/get_market_sku', { page: '1' });
       // Opened over another page, so that the back button below has a page to go back to.
-      await page.goto(`${service.url}/#/pages/tabbar4/aboutus`);
+      await page.goto(`${suite.service.url}/#/pages/tabbar4/aboutus`);
       await page.waitForFunction(() => document.title === '关于我们');
       await page.evaluate(() => (location.hash = '#/pages/tabbar1/info?id=1'));
       const sale = (await (await goodsPage).json()) as Paged<GoodsJson>;
@@ -427,7 +417,7 @@ describe('the catalogue in a phone-sized browser', () => {
 
       // Opened on a goods item further down: it comes to rest just below the collapsed header.
       const target = sale.data.data[2] as GoodsJson;
-      await page.goto(`${service.url}/#/pages/tabbar1/info?id=1&goods_id=${target.goods_id}`);
+      await page.goto(`${suite.service.url}/#/pages/tabbar1/info?id=1&goods_id=${target.goods_id}`);
       await page.reload();
       await restsBelowHeader(page, 2);
       await page.context().close();
@@ -439,14 +429,14 @@ describe('the catalogue in a phone-sized browser', () => {
       const page = await phone();
       // A goods number with Chinese characters, from a running sale.
       const goodsPage = replyTo(page, 'market/get_market_sku');
-      await page.goto(`${service.url}/#/pages/tabbar1/info?id=1`);
+      await page.goto(`${suite.service.url}/#/pages/tabbar1/info?id=1`);
       const sale = (await (await goodsPage).json()) as Paged<GoodsJson>;
       const numbered = sale.data.data.flatMap((g) => g.spec.map((sku) => ({ g, sku })));
       const target = numbered.find(({ sku }) => /[\u4e00-\u9fff]/.test(sku.market_goods_num)) ?? numbered[0];
       expect(target).toBeDefined();
       const { g: goods, sku } = target as { g: GoodsJson; sku: SkuJson };
 
-      await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
+      await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
       await page.getByPlaceholder('搜索商品款号/品牌/关键字').click();
       await page.waitForFunction(() => location.hash.startsWith('#/pages/tabbar1/search'));
       const field = page.locator('.page-host--front .search input');

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, Response } from 'playwright-core';
-import { DEMO_USER, type DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf, waitForStill, whilePulledDown } from './browser';
-import { loggedInStore, startApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Response } from 'playwright-core';
+import { DEMO_USER } from '../service/src/testing';
+import { SETTLED, openPhone, routeOf, waitForStill, whilePulledDown } from './browser';
+import { loggedInStore, useBrowserSuite } from './harness';
 
 interface Envelope<T> {
   code: number;
@@ -34,23 +34,12 @@ const front = (page: Page): Locator => page.locator('.page-host--front');
 
 // The tests run in order on the demo user of one fresh service: the first adds the address the later ones use.
 describe('checkout in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
+  const suite = useBrowserSuite();
   let token = '';
-
-  async function dev<T>(path: string, body?: unknown): Promise<Envelope<T>> {
-    const response = await fetch(`${service.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      ...(body === undefined
-        ? {}
-        : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-    });
-    return (await response.json()) as Envelope<T>;
-  }
 
   /** A catalogue entry called as the app calls it, for the demo user. */
   async function call<T>(path: string, params: Record<string, string | number> = {}): Promise<Envelope<T>> {
-    const response = await fetch(`${service.url}/api/${path}`, {
+    const response = await fetch(`${suite.service.url}/api/${path}`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${token}`,
@@ -77,7 +66,7 @@ describe('checkout in a phone-sized browser', () => {
   }
 
   async function phone(): Promise<Page> {
-    const context = await openPhone(browser, { store: loggedInStore(service) });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
     return context.newPage();
   }
 
@@ -90,20 +79,18 @@ describe('checkout in a phone-sized browser', () => {
   }
 
   beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-    token = loggedInStore(service).token ?? '';
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
+    token = loggedInStore(suite.service).token ?? '';
   });
 
   it('adds from a sale, edits the cart, adds a first address by pasting it, and pays by balance', async () => {
-    const moved = await dev<{ money: string }>('/dev/balance', { phone: DEMO_USER.phone, money: '1000' });
+    const moved = await suite.dev.post<{ money: string }>('balance', {
+      phone: DEMO_USER.phone,
+      money: '1000',
+    });
     expect(moved.code).toBe(200);
     const page = await phone();
     const sale = replyTo(page, 'market/get_market_sku');
-    await page.goto(`${service.url}/#/pages/tabbar1/info?id=1`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar1/info?id=1`);
     await sale;
     const cards = front(page).locator('.goods-item');
     for (const index of [0, 1]) {
@@ -177,7 +164,7 @@ describe('checkout in a phone-sized browser', () => {
     await front(page).getByText('查看订单').click();
     await expect.poll(() => routeOf(page), SETTLED).toMatch(/^pages\/order\/order\?state=0/);
 
-    const balance = await dev<{ money: string }>(`/dev/balance?phone=${DEMO_USER.phone}`);
+    const balance = await suite.dev.get<{ money: string }>(`balance?phone=${DEMO_USER.phone}`);
     expect(Number(balance.data.money)).toBeCloseTo(Number(moved.data.money) - Number(total), 2);
     await page.context().close();
   });
@@ -187,7 +174,7 @@ describe('checkout in a phone-sized browser', () => {
     if (goods === undefined) throw new Error('no goods in stock');
     await addThroughService(goods);
     const page = await phone();
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar3`);
     await settleAll(page);
     await front(page).getByText('王五').waitFor();
     await front(page).getByText('提交订单').click();
@@ -205,13 +192,13 @@ describe('checkout in a phone-sized browser', () => {
   });
 
   it("searches the address book and changes a paid order's address, back once the service has answered", async () => {
-    const made = await dev<{ id: number; receive_name: string }>('/dev/orders', {
+    const made = await suite.dev.post<{ id: number; receive_name: string }>('orders', {
       phone: DEMO_USER.phone,
       stage: 'paid',
     });
     const page = await phone();
     // Opened over another page, as the order list opens it.
-    await page.goto(`${service.url}/#/pages/tabbar4/aboutus`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar4/aboutus`);
     await page.waitForFunction(() => document.title === '关于我们');
     const listed = replyTo(page, 'address/index');
     await page.evaluate(
@@ -233,8 +220,8 @@ describe('checkout in a phone-sized browser', () => {
     await front(page).locator('.address-row__main', { hasText: '王五' }).click();
     expect(((await (await changed).json()) as Envelope<null>).code).toBe(200);
     await expect.poll(() => routeOf(page), SETTLED).toBe('pages/tabbar4/aboutus');
-    const orders = await dev<Array<{ id: number; receive_name: string }>>(
-      `/dev/orders?phone=${DEMO_USER.phone}`,
+    const orders = await suite.dev.get<Array<{ id: number; receive_name: string }>>(
+      `orders?phone=${DEMO_USER.phone}`,
     );
     expect(orders.data.find((order) => order.id === made.data.id)?.receive_name).toBe('王五');
     await page.context().close();
@@ -243,15 +230,15 @@ describe('checkout in a phone-sized browser', () => {
   it('lets a hold run out on the service clock and buys the goods again from "超时商品"', async () => {
     const [first, second] = await saleGoods();
     if (first === undefined || second === undefined) throw new Error('no goods in stock');
-    const clock = await dev<{ offset: number }>('/dev/clock');
+    const clock = await suite.dev.get<{ offset: number }>('clock');
     try {
       await addThroughService(first);
-      await dev('/dev/clock', { offset: clock.data.offset + HOLD_SECONDS + 60 });
+      await suite.dev.post('clock', { offset: clock.data.offset + HOLD_SECONDS + 60 });
       await addThroughService(second);
 
       const page = await phone();
       await page.setViewportSize({ width: 320, height: 844 });
-      await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
+      await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar3`);
       const rows = front(page).locator('.cart-row');
       await expect.poll(() => rows.count(), SETTLED).toBe(1);
       await front(page).getByText('超时商品').click();
@@ -268,7 +255,7 @@ describe('checkout in a phone-sized browser', () => {
       await expect.poll(() => front(page).locator('.cart-row').count(), SETTLED).toBe(2);
       await page.context().close();
     } finally {
-      await dev('/dev/clock', { offset: clock.data.offset });
+      await suite.dev.post('clock', { offset: clock.data.offset });
     }
   });
   it('keeps the tip bar and the action bar in place during a pull-down; a row fits a 320 px screen', async () => {
@@ -278,7 +265,7 @@ describe('checkout in a phone-sized browser', () => {
     await addThroughService(goods);
     const page = await phone();
     await page.setViewportSize({ width: 320, height: 844 });
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar3`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar3`);
     const rows = front(page).locator('.cart-row');
     await rows.first().waitFor();
     // Each stepper's minus and plus sit on one line beside the price.

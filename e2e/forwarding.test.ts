@@ -1,9 +1,9 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone } from './browser';
-import { loggedInStore, startApp } from './harness';
+import { SETTLED, openPhone } from './browser';
+import { loggedInStore, useBrowserSuite } from './harness';
 
 const SALE = 901;
 const COMPANION_KEY = 'pomarel:demo-companion';
@@ -51,25 +51,16 @@ async function corner(url: string): Promise<Buffer> {
 }
 
 describe('forwarding in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
-
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = useBrowserSuite();
 
   async function phone(platform: 'android' | 'ios'): Promise<Page> {
-    const context = await openPhone(browser, { store: loggedInStore(service), platform });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service), platform });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.service.url });
     return context.newPage();
   }
 
   async function post(path: string, body: Record<string, string>): Promise<void> {
-    const reply = await fetch(`${service.url}${path}`, {
+    const reply = await fetch(`${suite.service.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -80,7 +71,7 @@ describe('forwarding in a phone-sized browser', () => {
   it('android: the accessibility dialog while the service is off, then a post, a red packet and a second forward', async () => {
     await post('/dev/red-packet/clear', { phone: '13800138000' });
     const page = await phone('android');
-    await openSale(page, service);
+    await openSale(page, suite.service);
     await setCompanion(page, { accessibility: false });
 
     await forward(page);
@@ -120,7 +111,7 @@ describe('forwarding in a phone-sized browser', () => {
 
   it('ios: the text on the clipboard with the markup, and the moments path ends in its dialog', async () => {
     const page = await phone('ios');
-    await openSale(page, service);
+    await openSale(page, suite.service);
     await forward(page, '四张图-含商品参数');
     await page.getByText('转发到微信朋友圈', { exact: true }).click();
     await front(page).getByText('去分享朋友圈').waitFor();
@@ -133,7 +124,7 @@ describe('forwarding in a phone-sized browser', () => {
 
   it('the settings change the markup and the watermark, and the next sale opened forwards with them', async () => {
     const page = await phone('android');
-    await page.goto(`${service.url}/#/pages/tabbar4/share`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar4/share`);
     await front(page).getByText('所有商品以平台播货价格转发').waitFor();
 
     await front(page).getByText('转发商品加价').click();
@@ -156,7 +147,7 @@ describe('forwarding in a phone-sized browser', () => {
     expect((await (await water).json()).code).toBe(200);
     await front(page).locator('.van-cell__value').getByText('不加水印').waitFor();
 
-    await openSale(page, service);
+    await openSale(page, suite.service);
     await setCompanion(page, { accessibility: true });
     await forward(page);
     await expect.poll(async () => (await recorded(page)).execute?.text, SETTLED).toMatch(/￥100\.2$/);
@@ -167,7 +158,7 @@ describe('forwarding in a phone-sized browser', () => {
 
   it('the group send refuses its bad inputs and hands the right lists to the plugin', async () => {
     const page = await phone('android');
-    await page.goto(`${service.url}/#/pages/tabbar1/share`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar1/share`);
     await setCompanion(page, { accessibility: false, signs: ['家人', '同事', '老客户'] });
     const body = front(page);
     const start = body.getByText('开始群发', { exact: true });

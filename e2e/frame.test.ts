@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { DemoService } from '../service/src/testing';
-import {
-  SETTLED,
-  launchBrowser,
-  openPhone,
-  outsideTheScreen,
-  waitForStill,
-  whilePulledDown,
-} from './browser';
-import { loggedInStore, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SETTLED, openPhone, outsideTheScreen, waitForStill, whilePulledDown } from './browser';
+import { loggedInStore, useBrowserSuite } from './harness';
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
 
 describe('the page frame in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
-
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = useBrowserSuite();
 
   async function phone(width = 390): Promise<Page> {
-    const context = await openPhone(browser, { store: loggedInStore(service) });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
     const page = await context.newPage();
     await page.setViewportSize({ width, height: 844 });
     return page;
@@ -34,7 +17,7 @@ describe('the page frame in a phone-sized browser', () => {
 
   it('keeps the frame of a tab whose code failed to load, and loads it on the next tap', async () => {
     const page = await phone();
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
     await front(page).locator('.foot-bar').waitFor();
     let offline = true;
     await page.route(/\/assets\/CampScreen[^/]*\.js$/, (route) =>
@@ -56,7 +39,7 @@ describe('the page frame in a phone-sized browser', () => {
 
   it('keeps the tab bar at the bottom of the screen while the home screen is pulled down', async () => {
     const page = await phone();
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
     const bar = front(page).locator('.foot-bar');
     await front(page).locator('.home-market').first().waitFor();
     await waitForStill(page);
@@ -70,7 +53,7 @@ describe('the page frame in a phone-sized browser', () => {
 
   it.each([320, 360, 375])('fits the brand list into a %i px wide screen', async (width) => {
     const page = await phone(width);
-    await page.goto(`${service.url}/#/pages/tabbar1/pinpai`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar1/pinpai`);
     const cards = front(page).locator('.brand-row');
     await cards.nth(1).waitFor();
     const right = await cards.nth(1).evaluate((el) => el.getBoundingClientRect().right);
@@ -99,7 +82,7 @@ describe('the page frame in a phone-sized browser', () => {
     ['pages/tabbar1/search', '.search__bar'],
   ])('fits %s into a 320 px wide screen', async (route, ready) => {
     const page = await phone(320);
-    await page.goto(`${service.url}/#/${route}`);
+    await page.goto(`${suite.service.url}/#/${route}`);
     await front(page).locator(ready).first().waitFor();
     await waitForStill(page);
     const outside = await outsideTheScreen(page, 320);
@@ -109,7 +92,7 @@ describe('the page frame in a phone-sized browser', () => {
 
   it('keeps the home search field as it is after another screen has brought its widget styles', async () => {
     const page = await phone();
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar1`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
     const field = front(page).locator('.home__search .van-cell');
     await field.waitFor();
     const look = () =>

@@ -4,7 +4,17 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_USER, issueTestToken, startDemoService, type DemoService } from '../service/src/testing';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  DEMO_USER,
+  devClient,
+  issueTestToken,
+  startDemoService,
+  type DemoService,
+  type DevClient,
+} from '../service/src/testing';
+import { launchBrowser } from './browser';
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 /** The built app; E2E_APP_DIST points elsewhere (a build of one's own while others build too). */
@@ -13,6 +23,45 @@ export const appDist = process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist')
 /** The demo service in this process, serving the built app, on a free port and a fresh data folder. */
 export async function startApp(): Promise<DemoService> {
   return startDemoService({ demo: true, appDist });
+}
+
+export interface BrowserSuite {
+  /** Chromium, for this file's phones. */
+  readonly browser: Browser;
+  /** The demo service serving the built app. */
+  readonly service: DemoService;
+  /** The service's `/dev/` helpers. */
+  readonly dev: DevClient;
+}
+
+/**
+ * Chromium and the demo service serving the built app, for the tests of one file (called in its
+ * `describe`): both start before its tests and close after them, after the file's own `afterAll`.
+ */
+export function useBrowserSuite(): BrowserSuite {
+  let browser: Browser | undefined;
+  let service: DemoService | undefined;
+  beforeAll(async () => {
+    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  const running = (): DemoService => {
+    if (service === undefined) throw new Error('the demo service has not started');
+    return service;
+  };
+  return {
+    get browser() {
+      if (browser === undefined) throw new Error('the browser has not started');
+      return browser;
+    },
+    get service() {
+      return running();
+    },
+    dev: devClient(() => running().url),
+  };
 }
 
 /** Device-store values of a logged-in demo user, as the login screen stores them. */

@@ -3,16 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO_USER, type DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf, waitForStill } from './browser';
-import { loggedInStore, startApp } from './harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { DEMO_USER } from '../service/src/testing';
+import { SETTLED, openPhone, routeOf, waitForStill } from './browser';
+import { loggedInStore, useBrowserSuite } from './harness';
 
 const front = (page: Page): Locator => page.locator('.page-host--front');
-
-async function devGet<T>(service: DemoService, path: string): Promise<T> {
-  return ((await (await fetch(`${service.url}${path}`)).json()) as { data: T }).data;
-}
 
 /** Picks files in the page's picture picker, opened by `open`. */
 async function pickFiles(page: Page, open: () => Promise<void>, files: string[]): Promise<void> {
@@ -21,15 +17,13 @@ async function pickFiles(page: Page, open: () => Promise<void>, files: string[])
 }
 
 describe('messaging in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
+  const suite = useBrowserSuite();
   let phone: BrowserContext;
   let pictures: string;
   let files: string[];
 
   beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-    phone = await openPhone(browser, { store: loggedInStore(service) });
+    phone = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
     pictures = await mkdtemp(join(tmpdir(), 'pomarel-e2e-msg-'));
     files = [];
     for (const [name, colour] of [
@@ -47,14 +41,12 @@ describe('messaging in a phone-sized browser', () => {
     }
   });
   afterAll(async () => {
-    await browser?.close();
-    await service?.close();
     if (pictures) await rm(pictures, { recursive: true, force: true });
   });
 
   it('chats live with the agent desk, and counts a reply sent while the chat is closed', async () => {
     const user = await phone.newPage();
-    await user.goto(`${service.url}/#/pages/tabbar1/detail?id=1`);
+    await user.goto(`${suite.service.url}/#/pages/tabbar1/detail?id=1`);
     await front(user).getByText('售前咨询', { exact: true }).first().click();
     await front(user).getByText('客服消息').waitFor();
     await front(user).getByText('联系客服', { exact: true }).click();
@@ -62,12 +54,15 @@ describe('messaging in a phone-sized browser', () => {
       .getByText(/^您好，感谢使用PomarelAPP/)
       .waitFor();
     await expect
-      .poll(() => devGet<{ bound: number }>(service, `/dev/chat/sockets?phone=${DEMO_USER.phone}`), SETTLED)
+      .poll(
+        async () => (await suite.dev.get<{ bound: number }>(`chat/sockets?phone=${DEMO_USER.phone}`)).data,
+        SETTLED,
+      )
       .toMatchObject({ bound: 1 });
 
-    const deskContext = await browser.newContext({ viewport: { width: 900, height: 700 } });
+    const deskContext = await suite.browser.newContext({ viewport: { width: 900, height: 700 } });
     const desk = await deskContext.newPage();
-    await desk.goto(`${service.url}/dev/agent`);
+    await desk.goto(`${suite.service.url}/dev/agent`);
     await desk.locator('#socket-state', { hasText: '已连接' }).waitFor();
 
     const text = '你好 <b>在吗</b> 😀';
@@ -99,7 +94,10 @@ describe('messaging in a phone-sized browser', () => {
     await user.goBack();
     await expect.poll(() => routeOf(user), SETTLED).toMatch(/^pages\/tabbar1\/detail/);
     await expect
-      .poll(() => devGet<{ open: number }>(service, `/dev/chat/sockets?phone=${DEMO_USER.phone}`), SETTLED)
+      .poll(
+        async () => (await suite.dev.get<{ open: number }>(`chat/sockets?phone=${DEMO_USER.phone}`)).data,
+        SETTLED,
+      )
       .toMatchObject({ open: 0 });
     await desk.locator('#text').fill('稍后的回复');
     await desk.locator('#send').click();
@@ -118,14 +116,14 @@ describe('messaging in a phone-sized browser', () => {
   });
 
   it('counts a web-channel reply on the user centre until the web page has shown it', async () => {
-    const reply = await fetch(`${service.url}/dev/chat/reply`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_USER.phone, channel: 'web', content: '网页渠道的回复' }),
+    const reply = await suite.dev.post('chat/reply', {
+      phone: DEMO_USER.phone,
+      channel: 'web',
+      content: '网页渠道的回复',
     });
-    expect(reply.status).toBe(200);
+    expect(reply.code).toBe(200);
     const user = await phone.newPage();
-    await user.goto(`${service.url}/#/pages/tabbar/tabbar4`);
+    await user.goto(`${suite.service.url}/#/pages/tabbar/tabbar4`);
     const serviceItem = front(user).locator('.centre__tools .van-grid-item', { hasText: '联系客服' });
     await expect.poll(() => serviceItem.locator('.van-badge').textContent(), SETTLED).toBe('1');
 
@@ -140,7 +138,7 @@ describe('messaging in a phone-sized browser', () => {
 
   it('sends feedback with two pictures', async () => {
     const user = await phone.newPage();
-    await user.goto(`${service.url}/#/pages/tabbar/tabbar4`);
+    await user.goto(`${suite.service.url}/#/pages/tabbar/tabbar4`);
     await front(user).getByText('意见反馈', { exact: true }).click();
     await front(user).getByText('详细描述').waitFor();
     await front(user).getByText('物流问题', { exact: true }).click();
@@ -150,10 +148,9 @@ describe('messaging in a phone-sized browser', () => {
     await front(user).getByText('提交', { exact: true }).click();
     await user.getByText('感谢对Pomarel的支持').waitFor();
 
-    const stored = await devGet<Array<{ describe: string; images: string[] }>>(
-      service,
-      `/dev/feedback?phone=${DEMO_USER.phone}`,
-    );
+    const stored = (
+      await suite.dev.get<Array<{ describe: string; images: string[] }>>(`feedback?phone=${DEMO_USER.phone}`)
+    ).data;
     expect(stored.at(-1)).toMatchObject({ describe: '物流问题:没有物流信息' });
     expect(stored.at(-1)?.images).toHaveLength(2);
     await expect.poll(() => routeOf(user), SETTLED).toMatch(/^pages\/tabbar\/tabbar4/);
@@ -161,16 +158,16 @@ describe('messaging in a phone-sized browser', () => {
   });
 
   it('lists favourites, opens one and removes it', async () => {
-    const { token } = loggedInStore(service);
+    const { token } = loggedInStore(suite.service);
     for (const goods_id of ['1', '2']) {
-      await fetch(`${service.url}/api/users_follow/add_goods_follow`, {
+      await fetch(`${suite.service.url}/api/users_follow/add_goods_follow`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ goods_id }).toString(),
       });
     }
     const user = await phone.newPage();
-    await user.goto(`${service.url}/#/pages/tabbar4/collect`);
+    await user.goto(`${suite.service.url}/#/pages/tabbar4/collect`);
     const rows = front(user).locator('.collect__goods');
     await expect.poll(() => rows.count(), SETTLED).toBe(2);
     const name = (await rows.first().locator('.collect__name').textContent()) ?? '';
@@ -191,14 +188,14 @@ describe('messaging in a phone-sized browser', () => {
     await user.close();
   });
   it('lists the balance movements in the bill, the opening balance among them, on one background', async () => {
-    const moved = await fetch(`${service.url}/dev/balance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_USER.phone, money: '-25.50', kind: 'payment' }),
+    const moved = await suite.dev.post('balance', {
+      phone: DEMO_USER.phone,
+      money: '-25.50',
+      kind: 'payment',
     });
-    expect(moved.status).toBe(200);
+    expect(moved.code).toBe(200);
     const user = await phone.newPage();
-    await user.goto(`${service.url}/#/pages/tabbar4/moneyLog`);
+    await user.goto(`${suite.service.url}/#/pages/tabbar4/moneyLog`);
     await front(user).getByText('期初余额').waitFor();
     await front(user).getByText('支付方式：余额支付').first().waitFor();
     await front(user).getByText('-25.50').first().waitFor();

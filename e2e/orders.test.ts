@@ -1,9 +1,8 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
-import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
-import { loggedInStore, repoRoot, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import { SETTLED, openPhone, routeOf } from './browser';
+import { loggedInStore, repoRoot, useBrowserSuite } from './harness';
 
 const PICTURES = ['default.jpg', 'errorImage.jpg'].map((name) =>
   join(repoRoot, 'app', 'public', 'static', name),
@@ -17,35 +16,15 @@ interface DemoOrder {
 }
 
 describe('orders and after-sales in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
+  const suite = useBrowserSuite();
 
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
-  /** A `/dev/` helper playing the seller, courier or platform. */
-  async function dev(path: string, body: object = {}): Promise<DemoOrder> {
-    const response = await fetch(`${service.url}/dev/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const reply = (await response.json()) as { code: number; msg: string; data: DemoOrder };
-    if (reply.code !== 200) throw new Error(`/dev/${path}: ${reply.msg}`);
-    return reply.data;
-  }
-
-  const orderIn = (stage: string): Promise<DemoOrder> => dev('orders', { phone: DEMO_PHONE, stage });
+  const orderIn = (stage: string): Promise<DemoOrder> =>
+    suite.dev.postOk<DemoOrder>('orders', { phone: DEMO_PHONE, stage });
 
   /** A logged-in phone whose `tel:` links are recorded instead of followed. */
   async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await openPhone(browser, { store: loggedInStore(service) });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.service.url });
     await context.addInitScript(() => {
       document.addEventListener(
         'click',
@@ -82,7 +61,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
 
   async function openList(page: Page): Promise<void> {
     const listed = replyTo(page, 'order/get_order_list', { order_type: '' });
-    await page.goto(`${service.url}/#/pages/order/order?state=0`);
+    await page.goto(`${suite.service.url}/#/pages/order/order?state=0`);
     await listed;
   }
 
@@ -127,7 +106,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await page.getByText('申请成功，等待商家确认').waitFor();
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual(['取消退货']);
 
-    await dev(`orders/${order.id}/case`, { approve: 1 });
+    await suite.dev.postOk(`orders/${order.id}/case`, { approve: 1 });
     await reloadList(page);
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual(['取消退货', '继续退货']);
     await tapButton(page, order, '继续退货');
@@ -157,13 +136,13 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual([]);
 
     const records = replyTo(page, 'order_apply/index');
-    await page.goto(`${service.url}/#/pages/tabbar4/apply`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar4/apply`);
     await records;
     const record = front(page).locator('.apply__card').first();
     await expect.poll(() => record.innerText(), SETTLED).toContain('审核中');
     expect(await record.innerText()).toContain('补贴金额：￥12.50');
 
-    await dev(`orders/${order.id}/subsidy`, { approve: 1 });
+    await suite.dev.postOk(`orders/${order.id}/subsidy`, { approve: 1 });
     const again = replyTo(page, 'order_apply/index');
     await page.reload();
     await again;
@@ -177,7 +156,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
     const order = await orderIn('received');
     const { context, page } = await phone();
     // Into the list the way a user goes, from the user centre, so that the browser has a page behind.
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar4`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar4`);
     const listed = replyTo(page, 'order/get_order_list', { order_type: 'WAITCOMMENT' });
     await front(page).getByText('待评价', { exact: true }).click();
     await listed;
@@ -194,7 +173,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await form.getByText('提交申请').click();
     await page.getByText('申请成功，等待商家确认').waitFor();
 
-    await dev(`orders/${order.id}/case`, { approve: 0, info: '吊牌已拆' });
+    await suite.dev.postOk(`orders/${order.id}/case`, { approve: 0, info: '吊牌已拆' });
     await reloadList(page);
     await expect
       .poll(() => card(page, order).locator('.order__messages').innerText(), SETTLED)
@@ -205,7 +184,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await page.getByText('申请成功，平台将在2个工作日内处理').waitFor();
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual(['取消退货']);
 
-    await dev(`orders/${order.id}/platform`, { approve: 1, info: '同意换货' });
+    await suite.dev.postOk(`orders/${order.id}/platform`, { approve: 1, info: '同意换货' });
     await reloadList(page);
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual(['取消退货', '继续换货']);
     expect(await card(page, order).locator('.order__messages').innerText()).toContain('平台：同意换货');
@@ -215,8 +194,8 @@ describe('orders and after-sales in a phone-sized browser', () => {
     await waybill.getByText('确定', { exact: true }).click();
     await page.getByText('提交成功').waitFor();
 
-    await dev(`orders/${order.id}/goods-back`);
-    await dev(`orders/${order.id}/reship`);
+    await suite.dev.postOk(`orders/${order.id}/goods-back`);
+    await suite.dev.postOk(`orders/${order.id}/reship`);
     await reloadList(page);
     await expect.poll(() => buttonsOf(page, order), SETTLED).toEqual(['确认收货', '申请售后', '运费补贴']);
     await tapButton(page, order, '申请售后');
@@ -234,7 +213,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
 
   it('shows a shipment’s trace in the detail, dials the carrier, then the order is received and reviewed', async () => {
     const order = await orderIn('shipped');
-    await dev(`orders/${order.id}/trace`);
+    await suite.dev.postOk(`orders/${order.id}/trace`);
     const { context, page } = await phone();
     await openList(page);
     const traced = replyTo(page, 'order/get_delivery_info');
@@ -284,7 +263,7 @@ describe('orders and after-sales in a phone-sized browser', () => {
     const order = await orderIn('received');
     const { context, page } = await phone();
     await page.setViewportSize({ width: 320, height: 844 });
-    await page.goto(`${service.url}/#/pages/order/order_info?order_id=${order.id}`);
+    await page.goto(`${suite.service.url}/#/pages/order/order_info?order_id=${order.id}`);
     const detail = front(page).locator('.order-info');
     await detail.locator('.van-cell', { hasText: '确认收货时间' }).waitFor();
     const lines = await detail

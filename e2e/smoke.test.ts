@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { DemoService } from '../service/src/testing';
-import { SETTLED, launchBrowser, openPhone, routeOf } from './browser';
-import { loggedInStore, runStartCommand, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { SETTLED, openPhone, routeOf } from './browser';
+import { loggedInStore, runStartCommand, useBrowserSuite } from './harness';
 
 describe('the app in a phone-sized browser', () => {
-  let browser: Browser;
-  let service: DemoService;
-
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launchBrowser(), startApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const suite = useBrowserSuite();
 
   it('boots on a tab page, switches tabs by replacing the page, and follows the back button', async () => {
-    const context = await openPhone(browser, { store: loggedInStore(service) });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
     const page = await context.newPage();
     const cartTime = page.waitForResponse((r) => r.url().includes('/api/cart/get_other_time'));
-    await page.goto(`${service.url}/#/pages/tabbar/tabbar4`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar4`);
 
     for (const label of ['首页', '发现', '购物车', '我的']) {
       await page.getByText(label, { exact: true }).first().waitFor({ state: 'visible' });
@@ -45,9 +34,9 @@ describe('the app in a phone-sized browser', () => {
   });
 
   it('keeps the page and its query in the address bar across a reload, with the way home', async () => {
-    const context = await openPhone(browser, { store: loggedInStore(service) });
+    const context = await openPhone(suite.browser, { store: loggedInStore(suite.service) });
     const page = await context.newPage();
-    await page.goto(`${service.url}/#/pages/tabbar4/aboutus?from=%E6%88%91%E7%9A%84`);
+    await page.goto(`${suite.service.url}/#/pages/tabbar4/aboutus?from=%E6%88%91%E7%9A%84`);
     await page.waitForFunction(() => document.title === '关于我们');
     await page.reload();
     await page.waitForFunction(() => document.title === '关于我们');
