@@ -22,7 +22,7 @@ import { findTicket } from '../repos/orders';
 import { findOrderView, listOrders } from '../repos/orderViews';
 import { countTraceEvents, insertTraceEvent, shipmentsOf, type ShipmentKind } from '../repos/shipments';
 import { findUserByPhone } from '../repos/users';
-import { orderDetail } from '../routes/ordersRecords';
+import { orderDetail } from '../orders/records';
 import { absoluteUrl } from '../urls';
 
 /** The demo's courier: every shipment it makes goes with this carrier. */

@@ -3,6 +3,7 @@ import { chinaTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { checkedText } from '../freeText';
 import { ownPictures, REVIEW_TEXT_MAX, score } from '../orders/afterSalesInput';
+import { orderDetail, orderRecords } from '../orders/records';
 import { NO_ORDER } from '../orders/transitions';
 import { sweepRunOut } from '../orders/sweep';
 import { runAction } from '../orders/table';
@@ -13,7 +14,6 @@ import { findOwnShipment, traceOf } from '../repos/shipments';
 import { uploadTarget } from '../uploads';
 import { absoluteUrl } from '../urls';
 import { endpoint } from './endpoint';
-import { orderDetail, orderRecords } from './ordersRecords';
 
 const ORDER_PAGE_SIZE = 10;
 

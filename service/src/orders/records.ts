@@ -1,11 +1,11 @@
 import type { OrderDetail, OrderRecord } from '@pomarel/contract';
 import type { Db } from '../db/connection';
-import { caseFields } from '../orders/cases';
 import { latestSubsidyChecks } from '../repos/freightSubsidies';
 import { liveCasesOf } from '../repos/orderCases';
 import { goodsOfOrders, type OrderGoodsViewRow, type OrderViewRow } from '../repos/orderViews';
 import { shipmentsOf } from '../repos/shipments';
 import { sellerOfStore } from '../repos/storePartners';
+import { caseFields } from './cases';
 
 /** The full address of a stored picture path, as the request that asks for it reaches the service. */
 export type PictureUrl = (path: string) => string;
