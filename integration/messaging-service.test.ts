@@ -7,7 +7,7 @@ import { CHAT_PROTOCOL } from '@pomarel/contract';
 import { issueToken, renewToken, RENEWAL_GRACE, TOKEN_LIFETIME } from '../service/src/auth';
 import { sweepChatSockets } from '../service/src/chat/socket';
 import { insertUser } from '../service/src/repos/users';
-import { startDemoService, type DemoService } from '../service/src/testing';
+import { devClient, startDemoService, type DemoService } from '../service/src/testing';
 
 /** A socket of the test with every text frame it received. */
 interface Client {
@@ -121,22 +121,12 @@ const sendText = (service: DemoService, user: User, text: string) =>
     }),
   });
 
-async function agentReply(service: DemoService, user: User, content: string, channel: 'app' | 'web' = 'app') {
-  const response = await fetch(`${service.url}/dev/chat/reply`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, content, channel }),
-  });
-  return (await response.json()) as { code: number; data: { id: number } };
+function agentReply(service: DemoService, user: User, content: string, channel: 'app' | 'web' = 'app') {
+  return devClient(service.url).post<{ id: number }>('chat/reply', { phone: user.phone, content, channel });
 }
 
 async function deskToken(service: DemoService): Promise<string> {
-  const response = await fetch(`${service.url}/dev/agent/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  return ((await response.json()) as { data: { token: string } }).data.token;
+  return (await devClient(service.url).post<{ token: string }>('agent/token')).data.token;
 }
 
 async function historyOf(service: DemoService, user: User) {
@@ -313,8 +303,8 @@ describe('socket lifetime', () => {
     expect(await closed.closed).toBe(4401);
     await renewed.flush();
     expect(renewed.ws.readyState).toBe(WebSocket.OPEN);
-    const counts = await fetch(`${service.url}/dev/chat/sockets?phone=${renewing.phone}`);
-    expect(((await counts.json()) as { data: unknown }).data).toEqual({ open: 1, bound: 1 });
+    const counts = await devClient(service.url).get(`chat/sockets?phone=${renewing.phone}`);
+    expect(counts.data).toEqual({ open: 1, bound: 1 });
   });
 
   it('pings keep answering sockets open and cut those that stop answering', async () => {
@@ -346,12 +336,7 @@ describe('socket lifetime', () => {
     const service = await start();
     const user = newUser(service);
     const client = await bound(service, user);
-    const drop = (mode: string) =>
-      fetch(`${service.url}/dev/chat/drop`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: user.phone, mode }),
-      });
+    const drop = (mode: string) => devClient(service.url).post('chat/drop', { phone: user.phone, mode });
     await drop('empty');
     await client.received(1);
     expect(client.frames).toEqual(['']);
