@@ -20,7 +20,7 @@ describe('the page frame in a phone-sized browser', () => {
     await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
     await front(page).locator('.foot-bar').waitFor();
     let offline = true;
-    await page.route(/\/assets\/CampScreen[^/]*\.js$/, (route) =>
+    await page.route(/\/assets\/CampView[^/]*\.js$/, (route) =>
       offline ? route.abort() : route.continue(),
     );
     await front(page).locator('.van-tabbar-item', { hasText: '发现' }).click();

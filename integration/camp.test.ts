@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CampModel } from '@/catalogue/camp/campModel';
+import { CampScreen } from '@/catalogue/camp/campScreen';
 import { ArticleScreen } from '@/catalogue/camp/articleScreen';
 import { sanitizeArticle } from '@/catalogue/camp/sanitize';
 import { isOk } from '@/service/reply';
@@ -10,7 +10,7 @@ const suite = useDemoService();
 describe('growth camp', () => {
   it('lists categories and lessons, switches category, and a lesson opens its article under its title', async () => {
     const h = suite.context();
-    const camp = new CampModel(h.ctx);
+    const camp = new CampScreen(h.ctx);
     camp.onLoad();
     await h.settle();
     expect(camp.list.length).toBeGreaterThan(1);

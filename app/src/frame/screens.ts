@@ -9,7 +9,7 @@ export type ScreenLoader = () => Promise<{ default: Component }>;
  */
 export const screens: Readonly<Record<PagePath, ScreenLoader>> = {
   'pages/tabbar/tabbar1': () => import('@/catalogue/home/HomeView.vue'),
-  'pages/tabbar/tabbar2': () => import('@/catalogue/camp/CampScreen.vue'),
+  'pages/tabbar/tabbar2': () => import('@/catalogue/camp/CampView.vue'),
   'pages/tabbar/tabbar3': () => import('@/checkout/cart/CartView.vue'),
   'pages/tabbar/tabbar4': () => import('@/user/centre/CentreView.vue'),
   'pages/login/login': () => import('@/account/login/LoginView.vue'),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContextOptions } from '@/testing/context';
 import { heldReply, ok } from '@/testing/replies';
-import { CampModel, lessonTitle } from './campModel';
+import { CampScreen, lessonTitle } from './campScreen';
 
 const lessons = (cid: number, n = 3) =>
   ok({
@@ -23,7 +23,7 @@ function setup(options: TestContextOptions = {}) {
       ...options.replies,
     },
   });
-  return { ...h, vm: new CampModel(h.ctx) };
+  return { ...h, vm: new CampScreen(h.ctx) };
 }
 
 beforeEach(() => {

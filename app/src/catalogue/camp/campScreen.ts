@@ -36,7 +36,7 @@ export function lessonTitle(index: number, lesson: Lesson): string {
 }
 
 /** The growth camp tab: lesson categories and the first page of the chosen category's lessons. */
-export class CampModel extends ScreenModel {
+export class CampScreen extends ScreenModel {
   list: ArticleCategory[] = [];
   /** The highlighted category's index; none until the user taps one. */
   ind: number | '' = '';
