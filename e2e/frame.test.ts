@@ -20,9 +20,7 @@ describe('the page frame in a phone-sized browser', () => {
     await page.goto(`${suite.service.url}/#/pages/tabbar/tabbar1`);
     await front(page).locator('.foot-bar').waitFor();
     let offline = true;
-    await page.route(/\/assets\/CampView[^/]*\.js$/, (route) =>
-      offline ? route.abort() : route.continue(),
-    );
+    await page.route(/\/assets\/CampView[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
     await front(page).locator('.van-tabbar-item', { hasText: '发现' }).click();
     await front(page).locator('.page-host__retry').waitFor();
     await expect
