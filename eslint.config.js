@@ -14,6 +14,8 @@ export default tseslint.config(
       'app/www/**',
       'app/android/**',
       'app/ios/**',
+      // scratch copies the native checks make while they run
+      '.native-check-*/**',
     ],
   },
   js.configs.recommended,
