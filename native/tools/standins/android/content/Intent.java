@@ -12,6 +12,7 @@ public class Intent {
     public static final String ACTION_MAIN = "android.intent.action.MAIN";
     public static final String CATEGORY_LAUNCHER = "android.intent.category.LAUNCHER";
     public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
+    public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     public static final int FLAG_ACTIVITY_REORDER_TO_FRONT = 0x00020000;
 
@@ -26,6 +27,11 @@ public class Intent {
 
     public Intent(String action) {
         this.action = action;
+    }
+
+    public Intent(String action, Uri data) {
+        this.action = action;
+        this.data = data;
     }
 
     public String getAction() {
@@ -51,6 +57,12 @@ public class Intent {
     }
 
     public Intent setType(String type) {
+        this.type = type;
+        return this;
+    }
+
+    public Intent setDataAndType(Uri data, String type) {
+        this.data = data;
         this.type = type;
         return this;
     }

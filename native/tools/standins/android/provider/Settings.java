@@ -6,6 +6,7 @@ import android.content.ContentResolver;
 public final class Settings {
 
     public static final String ACTION_ACCESSIBILITY_SETTINGS = "android.settings.ACCESSIBILITY_SETTINGS";
+    public static final String ACTION_MANAGE_UNKNOWN_APP_SOURCES = "android.settings.MANAGE_UNKNOWN_APP_SOURCES";
 
     public static final class Secure {
 

@@ -11,6 +11,7 @@ public class PackageManager {
     public static final int GET_PERMISSIONS = 4096;
 
     private final Map<String, PackageInfo> installed = new HashMap<>();
+    private boolean packageInstallsAllowed;
 
     public static class NameNotFoundException extends Exception {
 
@@ -30,6 +31,16 @@ public class PackageManager {
 
     public android.content.Intent getLaunchIntentForPackage(String packageName) {
         return installed.containsKey(packageName) ? new android.content.Intent(android.content.Intent.ACTION_MAIN).setPackage(packageName) : null;
+    }
+
+    /** Whether the user lets the app install packages ("install unknown apps"; Android 8 and later). */
+    public boolean canRequestPackageInstalls() {
+        return packageInstallsAllowed;
+    }
+
+    /** Sets what the "install unknown apps" setting says for the app. */
+    public void allowPackageInstalls(boolean allowed) {
+        packageInstallsAllowed = allowed;
     }
 
     /** Declares a package as installed. */
