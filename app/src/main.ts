@@ -14,7 +14,7 @@ import { createProviders } from '@/platform/web/providers';
 import { createWebSocketPort } from '@/platform/web/socket';
 import { createWebStoreBackend } from '@/platform/web/storeBackend';
 import { timers } from '@/platform/web/timers';
-import type { DebugLog, DeviceStore } from '@/platform/ports';
+import type { DebugLog, DeviceStore, HttpPort } from '@/platform/ports';
 import AppShell from '@/frame/AppShell.vue';
 import { createBrowserHistory } from '@/frame/browserHistory';
 import { appConfig } from '@/frame/config';
@@ -36,6 +36,25 @@ import '@/frame/base.css';
 /** Phones keep a download as a file of the app's cache (the album and the installer read files). */
 const keepOnPhone: KeepDownload = (blob, url) =>
   import('@/platform/native/downloads').then((module) => module.keepInCache(blob, url));
+
+/**
+ * Android downloads natively, through the package installer plugin (its code fetched on first use):
+ * the web view may not reach a plain-http package host nor carry a whole package across the bridge.
+ */
+const downloadNatively = (http: HttpPort): HttpPort => ({
+  ...http,
+  download: (req) =>
+    import('@/platform/native/packageInstaller').then((module) =>
+      module.packageInstaller().download(req, http.download),
+    ),
+});
+
+/** The HTTP port: phones keep downloads as files of the cache, and Android fetches them natively. */
+function createHttp(): HttpPort {
+  if (!Capacitor.isNativePlatform()) return createWebHttp();
+  const http = createWebHttp(undefined, keepOnPhone);
+  return Capacitor.getPlatform() === 'android' ? downloadNatively(http) : http;
+}
 
 /** The device store, loaded into memory before anything reads it. */
 async function loadStore(log: DebugLog): Promise<DeviceStore> {
@@ -73,7 +92,7 @@ async function start(): Promise<void> {
   const ctx = createServices(
     {
       store,
-      http: createWebHttp(undefined, Capacitor.isNativePlatform() ? keepOnPhone : undefined),
+      http: createHttp(),
       socket: createWebSocketPort(),
       feedback: createWebFeedback(),
       device,

@@ -124,6 +124,10 @@ function followLink(address: string): void {
   link.remove();
 }
 
+/** Android's installer, through the package installer plugin (its code fetched on first use). */
+const installOnAndroid = (path: string): Promise<boolean> =>
+  import('@/platform/native/packageInstaller').then((module) => module.packageInstaller().install(path));
+
 /** Clipboard, pictures and other apps, on Capacitor plugins; browser stand-ins where a plugin has none. */
 export function createMedia(): Media {
   const native = Capacitor.isNativePlatform();
@@ -179,7 +183,8 @@ export function createMedia(): Media {
     },
     async installPackage(filePath, fileName) {
       try {
-        // Phones: the web view passes the package file to the system, which offers to install it.
+        if (Capacitor.getPlatform() === 'android') return await installOnAndroid(filePath);
+        // iOS: the web view hands the address to the system.
         if (native) window.open(filePath, '_system');
         else saveObjectUrl(filePath, fileName);
         return true;
