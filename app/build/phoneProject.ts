@@ -28,6 +28,11 @@ export interface PhoneProject {
     permissions: Array<{ name: string; maxSdkVersion?: number }>;
     /** Packages the client opens (Android 11 and later see only these). */
     queries: string[];
+    /**
+     * The hosts the network security configuration lets the app reach over plain `http:` (the
+     * upgrade package's hosts); none by default, every other connection stays https-only.
+     */
+    cleartextHosts: string[];
   };
 }
 
@@ -43,6 +48,18 @@ function hostOf(address: string): string {
   } catch {
     return '';
   }
+}
+
+/** A host name or IPv4 address as the network security configuration names a domain. */
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/** The package hosts of the settings; a build with anything but host names in them stops. */
+export function cleartextHostsOf(hosts: readonly string[]): string[] {
+  const refused = hosts.filter((host) => !HOST_NAME.test(host));
+  if (refused.length > 0) {
+    throw new Error(`VITE_PACKAGE_HOSTS takes host names only, not: ${refused.join(', ')}`);
+  }
+  return [...new Set(hosts)];
 }
 
 export function phoneProject(settings: AppSettings): PhoneProject {
@@ -72,6 +89,7 @@ export function phoneProject(settings: AppSettings): PhoneProject {
         { name: 'android.permission.READ_MEDIA_IMAGES' },
       ],
       queries: ['com.tencent.mm', 'com.eg.android.AlipayGphone'],
+      cleartextHosts: cleartextHostsOf(settings.packageHosts),
     },
   };
 }

@@ -28,6 +28,8 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_SCHEME?: string;
   /** Where the service's pictures come from (the phone build's content policy); empty: the service. */
   readonly VITE_PICTURE_HOST?: string;
+  /** The hosts Android may download the upgrade package from over plain http (the phone build). */
+  readonly VITE_PACKAGE_HOSTS?: string;
 }
 
 interface ImportMeta {

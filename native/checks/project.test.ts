@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NATIVE_FILES } from '../../tools/cap/nativeFiles';
+import { phoneProject } from '../../app/build/phoneProject';
+import { readSettings } from '../../app/src/frame/settings';
+import { applyPhoneProject, NATIVE_FILES } from '../../tools/cap/nativeFiles';
 import { APP, projectFiles, REPO, scratchApp } from './appFiles';
 import { checkProject, type ProjectFiles } from './project';
 
@@ -110,6 +112,28 @@ describe('the project check', () => {
       'android queries',
     ],
     [
+      'plain http allowed to a host by hand',
+      NATIVE_FILES.networkSecurity,
+      (t: string) =>
+        t.replace(
+          '</network-security-config>',
+          '    <domain-config cleartextTrafficPermitted="true"><domain>pkg.example.com</domain></domain-config>\n</network-security-config>',
+        ),
+      'android cleartext hosts',
+    ],
+    [
+      'plain http allowed everywhere',
+      NATIVE_FILES.networkSecurity,
+      (t: string) => t.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'),
+      'android base cleartext traffic',
+    ],
+    [
+      'the network security configuration not named by the app',
+      NATIVE_FILES.manifest,
+      (t: string) => t.replace(/\s*android:networkSecurityConfig="[^"]*"/, ''),
+      'android networkSecurityConfig',
+    ],
+    [
       'landscape allowed on iPad',
       NATIVE_FILES.infoPlist,
       (t: string) =>
@@ -181,5 +205,30 @@ describe('the project check', () => {
     ],
   ])('fails for %s', (_fault, sources, problem) => {
     expect(checkWithFault('', (t) => t, sources).join('\n')).toContain(problem);
+  });
+
+  describe('with package hosts for plain http', () => {
+    const withHosts = (hosts: string) => phoneProject(readSettings({ VITE_PACKAGE_HOSTS: hosts }));
+
+    it('finds the committed projects behind until the phone build writes the hosts in', () => {
+      const scratch = scratchApp(FILES);
+      cleanUp.push(scratch.remove);
+      const project = withHosts('pkg.example.com 10.0.2.2');
+      const files = { ...projectFiles(scratch.appDir), project };
+      expect(checkProject(files).join('\n')).toContain('android cleartext hosts');
+
+      applyPhoneProject(scratch.appDir, project);
+      expect(checkProject(files)).toEqual([]);
+      const written = readFileSync(join(scratch.appDir, NATIVE_FILES.networkSecurity), 'utf8');
+      expect(written).toContain('<base-config cleartextTrafficPermitted="false" />');
+      expect(written).toContain('<domain includeSubdomains="false">10.0.2.2</domain>');
+    });
+
+    it.each(['http://pkg.example.com', 'pkg.example.com/apk', '*.example.com', 'pkg..example.com'])(
+      'refuses %s, which is no host name',
+      (host) => {
+        expect(() => withHosts(host)).toThrow(`VITE_PACKAGE_HOSTS takes host names only, not: ${host}`);
+      },
+    );
   });
 });

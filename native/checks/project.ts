@@ -254,6 +254,7 @@ function android(files: ProjectFiles): string[] {
   }));
   const queries = nodes(nodes(manifest, 'queries')[0], 'package').map((node) => node['@android:name']);
   return [
+    ...networkSecurity(files, nodes(manifest, 'application')[0]),
     ...expectEqual('android applicationId', /applicationId "([^"]+)"/.exec(gradle)?.[1], project.appId),
     ...expectEqual('android namespace', /namespace = "([^"]+)"/.exec(gradle)?.[1], project.appId),
     ...expectEqual('android versionName', /versionName "([^"]+)"/.exec(gradle)?.[1], project.versionName),
@@ -267,6 +268,30 @@ function android(files: ProjectFiles): string[] {
     ),
     ...expectEqual('android permissions', permissions, project.android.permissions),
     ...expectEqual('android queries', queries, project.android.queries),
+  ];
+}
+
+/** Plain http nowhere but to the package hosts of the configuration, and the app names the file. */
+function networkSecurity(files: ProjectFiles, application: XmlNode | undefined): string[] {
+  const config = nodes(
+    xml.parse(read(join(files.appDir, NATIVE_FILES.networkSecurity))),
+    'network-security-config',
+  )[0];
+  const cleartext = nodes(config, 'domain-config')
+    .filter((node) => node['@cleartextTrafficPermitted'] === 'true')
+    .flatMap((node) => nodes(node, 'domain').map((domain) => domain['#text']));
+  return [
+    ...expectEqual(
+      'android networkSecurityConfig',
+      application?.['@android:networkSecurityConfig'],
+      '@xml/network_security_config',
+    ),
+    ...expectEqual(
+      'android base cleartext traffic',
+      nodes(config, 'base-config')[0]?.['@cleartextTrafficPermitted'],
+      'false',
+    ),
+    ...expectEqual('android cleartext hosts', cleartext, files.project.android.cleartextHosts),
   ];
 }
 

@@ -7,6 +7,7 @@ import type { PhoneProject } from '../../app/build/phoneProject';
 export const NATIVE_FILES = {
   gradle: 'android/app/build.gradle',
   manifest: 'android/app/src/main/AndroidManifest.xml',
+  networkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
   infoPlist: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
@@ -83,6 +84,37 @@ export function entitlementsPlist(project: PhoneProject): string {
   )}\n`;
 }
 
+/**
+ * Android's network security configuration: no plain `http:` but to the upgrade package's hosts,
+ * which the package installer plugin downloads from natively.
+ */
+export function networkSecurityXml(project: PhoneProject): string {
+  const domains = project.android.cleartextHosts.map(
+    (host) => `        <domain includeSubdomains="false">${host}</domain>\n`,
+  );
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>\n',
+    '<!-- Written by the phone build from VITE_PACKAGE_HOSTS (npm run phone). -->\n',
+    '<network-security-config>\n',
+    '    <base-config cleartextTrafficPermitted="false" />\n',
+    ...(domains.length === 0
+      ? []
+      : ['    <domain-config cleartextTrafficPermitted="true">\n', ...domains, '    </domain-config>\n']),
+    '</network-security-config>\n',
+  ].join('');
+}
+
+/** Writes `text` unless the file holds it already (a missing file is written). */
+function writeWhenChanged(path: string, text: string): void {
+  let current = '';
+  try {
+    current = readFileSync(path, 'utf8');
+  } catch {
+    // Written below on the first build.
+  }
+  if (current !== text) writeFileSync(path, text);
+}
+
 function rewrite(path: string, change: (text: string) => string): void {
   const before = readFileSync(path, 'utf8');
   const after = change(before);
@@ -95,12 +127,6 @@ export function applyPhoneProject(appDir: string, project: PhoneProject): void {
   rewrite(file('gradle'), (text) => withGradleVersions(text, project));
   rewrite(file('pbxproj'), (text) => withXcodeSettings(text, project));
   rewrite(file('infoPlist'), (text) => withInfoPlist(text, project));
-  let current = '';
-  try {
-    current = readFileSync(file('entitlements'), 'utf8');
-  } catch {
-    // Written below on the first build.
-  }
-  const wanted = entitlementsPlist(project);
-  if (current !== wanted) writeFileSync(file('entitlements'), wanted);
+  writeWhenChanged(file('entitlements'), entitlementsPlist(project));
+  writeWhenChanged(file('networkSecurity'), networkSecurityXml(project));
 }

@@ -13,6 +13,7 @@ describe('build settings', () => {
       wechatExchangeUrl: '',
       chatTokenHandshake: true,
       demo: true,
+      packageHosts: [],
       debugLog: false,
     });
   });
@@ -23,9 +24,11 @@ describe('build settings', () => {
       VITE_WECHAT_EXCHANGE_URL: 'https://auth.example.com/wx',
       VITE_DEMO: '0',
       VITE_CHAT_TOKEN_HANDSHAKE: ' 0 ',
+      VITE_PACKAGE_HOSTS: ' Pkg.example.com, 10.0.2.2  dl.example.com,',
       DEV: true,
     });
     expect(read).toMatchObject({
+      packageHosts: ['pkg.example.com', '10.0.2.2', 'dl.example.com'],
       serviceHost: 'https://svc.example.com',
       wechatExchangeUrl: 'https://auth.example.com/wx',
       chatTokenHandshake: false,

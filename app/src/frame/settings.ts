@@ -39,6 +39,11 @@ export interface AppSettings {
    * policy; empty: the service's host.
    */
   readonly pictureHost: string;
+  /**
+   * `VITE_PACKAGE_HOSTS`: the host names (comma or space separated) the Android package may download
+   * the upgrade package from over plain `http:`; every other connection of the app stays https-only.
+   */
+  readonly packageHosts: readonly string[];
   /** Vite's own `DEV`: the debug log writes to the console. */
   readonly debugLog: boolean;
 }
@@ -77,6 +82,12 @@ export function readSettings(env: Readonly<Record<string, unknown>>): AppSetting
     wechatExchangeUrl: text(env.VITE_WECHAT_EXCHANGE_URL),
     alipayScheme: text(env.VITE_ALIPAY_SCHEME) || SETTING_DEFAULTS.alipayScheme,
     pictureHost: text(env.VITE_PICTURE_HOST),
+    packageHosts: Object.freeze(
+      text(env.VITE_PACKAGE_HOSTS)
+        .toLowerCase()
+        .split(/[\s,]+/)
+        .filter((host) => host !== ''),
+    ),
     debugLog: env.DEV === true,
   });
 }
