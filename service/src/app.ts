@@ -1,20 +1,20 @@
-import cors from '@fastify/cors';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { readSettings, type Settings } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
-import { registerDevHelpers } from './dev';
-import { compressReply } from './compression';
-import { limitConnectionsPerAddress } from './connectionLimits';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './errors';
-import { parseForm, unusableNumberParam } from './forms';
-import { requireDecimalNumbers } from './numberParams';
+import { parseForm } from './forms';
+import { compression } from './plugins/compression';
+import { connectionLimits } from './plugins/connectionLimits';
+import { crossOrigin } from './plugins/cors';
+import { devHelpers } from './plugins/devHelpers';
+import { formBody } from './plugins/formBody';
+import { numberParams } from './plugins/numberParams';
+import { loggerOptions, requestLog } from './plugins/requestLog';
+import { runOutSweep } from './plugins/runOutSweep';
+import { securityHeaders } from './plugins/securityHeaders';
+import { serviceContext } from './plugins/serviceContext';
 import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/cart';
@@ -33,9 +33,7 @@ import { registerSaleRoutes } from './routes/sale';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerUserRoutes } from './routes/user';
 import { registerWebRoutes } from './routes/web';
-import { APP_ORIGINS } from './securityHeaders';
 import { seedDatabase } from './seed';
-import { fail } from './reply';
 import { registerUploadRoutes } from './uploads';
 
 export interface BuildOptions extends Partial<Omit<Settings, 'dataDir'>> {
@@ -71,29 +69,6 @@ const domains: ReadonlyArray<(app: FastifyInstance) => void> = [
   registerForwardingRoutes,
 ];
 
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
-/** Logs the request path only: no query string (a token may ride in it) and no headers. */
-function loggerOptions(level: string, logTo: BuildOptions['logTo']): FastifyServerOptions['logger'] {
-  return {
-    level,
-    ...(logTo === undefined ? {} : { stream: logTo }),
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        path: pathOf(request.url),
-      }),
-      res: (response: { statusCode: number }) => ({ statusCode: response.statusCode }),
-    },
-  };
-}
-
-/** The phone app's origins, the ones CORS answers (the browser build runs on this service's own). */
-export const allowedOrigins: string[] = [...APP_ORIGINS];
-
 /** Builds the demo service on a data folder (migrated and seeded) and returns it ready to listen. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { now: clock, logger, logTo, plugins, checkReplies, ...overrides } = options;
@@ -111,7 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: logger === true || logTo !== undefined ? loggerOptions(settings.logLevel, logTo) : false,
-    // One log line per request, written when it is answered (see below), instead of two.
+    // One log line per request, written when it is answered (plugins/requestLog.ts), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     // Requests log through the service's logger itself, naming their id, rather than through a child
     // logger made for each one.
@@ -129,60 +104,32 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false },
     },
   });
-  app.server.maxConnections = settings.maxConnections;
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  // The hooks that run on every request take a callback: cheaper than a promise each.
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        reqId: request.id,
-        method: request.method,
-        path: pathOf(request.url),
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-    done();
-  });
-  // No reply of this service, API or file, is to be read as another type than it says; a long one
-  // goes compressed.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, compressReply(request, reply, payload));
-  });
-  app.decorate('ctx', ctx);
-  app.decorate('checkReplies', checkReplies ?? false);
-  app.decorateRequest('userId', null);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
-    },
-  );
   installErrorHandling(app);
-  // Before validation, on every route with number parameters: each is written in decimal digits.
-  app.addHook('onRoute', requireDecimalNumbers);
-  // After validation, on every route: a number parameter is finite and exact, whatever its schema says.
-  app.addHook('preHandler', (request, _reply, done) => {
-    const name = unusableNumberParam(request.query) ?? unusableNumberParam(request.body);
-    done(name === null ? undefined : fail(400, `参数 ${name} 不正确`));
-  });
-
-  await app.register(cors, {
-    origin: allowedOrigins,
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
-    methods: ['GET', 'POST'],
-  });
+  // What every route shares, in the order it applies to a request (src/plugins/). The hooks that run
+  // on every request take a callback: cheaper than a promise each.
+  // The context every route reads (app.ctx), the reply check of test builds, the request's user.
+  await app.register(serviceContext, { ctx, checkReplies: checkReplies ?? false });
+  // At most so many connections in all and from one client address.
+  await app.register(connectionLimits);
+  // Cross-origin calls from the phone app's origins only.
+  await app.register(crossOrigin);
+  // Form bodies read as the query strings are.
+  await app.register(formBody);
+  // Number parameters written in decimal digits, and finite and exact after validation.
+  await app.register(numberParams);
+  // Run-out cart holds and overdue unpaid orders end before any API reply.
+  await app.register(runOutSweep);
+  // No reply is read as another type than it says.
+  await app.register(securityHeaders);
+  // A long JSON reply goes compressed.
+  await app.register(compression);
+  // One log line per request, when it is answered.
+  await app.register(requestLog);
 
   for (const register of domains) register(app);
   registerPictureRoutes(app);
   registerUploadRoutes(app);
-  if (settings.demoMode) registerDevHelpers(app);
+  if (settings.demoMode) await app.register(devHelpers);
   if (settings.demoMode) registerSandboxRoutes(app);
   await registerWebRoutes(app);
   for (const plugin of plugins ?? []) await app.register(plugin);

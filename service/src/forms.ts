@@ -22,21 +22,3 @@ export function parseForm(text: string): FormRecord {
   }
   return record;
 }
-
-/** Whether a number is one a parameter may hold: finite, and exact when whole. */
-const usableNumber = (value: number): boolean =>
-  Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
-
-/**
- * The name of the first parameter whose number is not usable. Schema validation turns the texts
- * "Infinity", "-Infinity" and "1e400" into infinite numbers that pass an integer check and its
- * minimum or maximum on one side; no parameter may carry one on to a handler.
- */
-export function unusableNumberParam(params: unknown): string | null {
-  if (typeof params !== 'object' || params === null) return null;
-  for (const [name, value] of Object.entries(params)) {
-    const values: unknown[] = Array.isArray(value) ? value : [value];
-    if (values.some((item) => typeof item === 'number' && !usableNumber(item))) return name;
-  }
-  return null;
-}

@@ -1,4 +1,4 @@
-import { CompressedForms } from './compression';
+import { CompressedForms } from './plugins/compression';
 import type { ServiceContext } from './context';
 import { writeCount } from './db/connection';
 

@@ -1,20 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpointPaths } from '@pomarel/contract';
 import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
+import { withMultipart } from './plugins/multipart';
 import { reencodedPicture, type ImageFormat } from './pictures/uploaded';
 import { countUploadsSince, insertUpload, countOwnUploads } from './repos/uploads';
 import { absoluteUrl } from './urls';
 import { fail, messages, ok } from './reply';
 
 export { reencodedPicture, type ImageFormat } from './pictures/uploaded';
-
-/** One picture of at most 5 MB per upload, with a few short form fields beside it. */
-export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 4096, parts: 12 };
 
 /** Pictures one user may upload: in any minute, and in any 24 hours. */
 export const UPLOAD_RATE = { perMinute: 20, perDay: 200 } as const;
@@ -150,17 +147,6 @@ export function registerUploadRoutes(app: FastifyInstance): void {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', `${PRIVATE_FOLDERS.has(folder) ? 'private' : 'public'}, max-age=86400`)
       .send(bytes);
-  });
-}
-
-/**
- * Registers routes that read multipart bodies in a scope of their own with the multipart reader, so
- * that its hooks run on uploads only and not on every request.
- */
-export function withMultipart(app: FastifyInstance, register: (scope: FastifyInstance) => void): void {
-  void app.register(async (scope) => {
-    await scope.register(multipart, { limits: UPLOAD_LIMITS });
-    register(scope);
   });
 }
 

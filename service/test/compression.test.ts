@@ -1,6 +1,6 @@
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { encodingFor } from '../src/compression';
+import { encodingFor } from '../src/plugins/compression';
 import { manualClock, testApp } from './harness';
 
 vi.mock('node:zlib', async (importOriginal) => {

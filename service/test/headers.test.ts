@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { sendPageHeaders, type CspDirectives } from '../src/securityHeaders';
+import { sendPageHeaders, type CspDirectives } from '../src/plugins/securityHeaders';
 import { tempFolder, testApp } from './harness';
 
 /** The policy's directives by name. */

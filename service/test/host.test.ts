@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { receiveImageUpload, storeUpload, withMultipart } from '../src/uploads';
+import { withMultipart } from '../src/plugins/multipart';
+import { receiveImageUpload, storeUpload } from '../src/uploads';
 import { DEMO_USER, issueTestToken } from '../src/testing';
 import { envelope, tempFolder, testApp } from './harness';
 

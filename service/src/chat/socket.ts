@@ -6,7 +6,7 @@ import { hashToken } from '../auth';
 import type { ServiceContext } from '../context';
 import { ensureConversation, findAgentSession, agentSessionById } from '../repos/chat';
 import { fail, messages } from '../reply';
-import { APP_ORIGINS } from '../securityHeaders';
+import { APP_ORIGINS } from '../plugins/securityHeaders';
 import { serviceOrigin } from '../urls';
 import { ChatHub, type ChatSocket } from './hub';
 import { currentLogin, loginOfToken } from './logins';

@@ -32,8 +32,9 @@ import {
 import { feedbackOf } from '../repos/feedback';
 import { findUserByPhone } from '../repos/users';
 import { fail, ok } from '../reply';
-import { sendPageHeaders } from '../securityHeaders';
-import { reencodedPicture, storeUpload, withMultipart } from '../uploads';
+import { withMultipart } from '../plugins/multipart';
+import { sendPageHeaders } from '../plugins/securityHeaders';
+import { reencodedPicture, storeUpload } from '../uploads';
 import { absoluteUrl } from '../urls';
 
 /** How long a desk token is valid. */

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { CartRow, ExpiredCartRow } from '@pomarel/contract';
 import { cartClock } from '../clock';
 import { formatYuan } from '@pomarel/contract';
-import { sweepRunOut } from '../orders/sweep';
 import { pagedList } from '../paging';
 import {
   addCartPieces,
@@ -72,17 +71,6 @@ function expiredRow(row: ExpiredCartItemRow, picture: (path: string) => string):
  */
 export function registerCartRoutes(app: FastifyInstance): void {
   const { ctx } = app;
-
-  // Run-out holds and unpaid orders past their deadline end before any reply, so every stock check
-  // and every stock the catalogue shows is the stock after them.
-  app.addHook('preHandler', (request, _reply, done) => {
-    try {
-      if (request.url.startsWith('/api/')) sweepRunOut(ctx);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  });
 
   endpoint(app, 'getCartNum', { access: 'user', memo: true }, ({ userId }) => countCartGoods(ctx.db, userId));
 

@@ -8,7 +8,7 @@ import type { ServiceContext } from '../context';
 import { ensureConversation } from '../repos/chat';
 import { findUserInfo } from '../repos/users';
 import { fail, ok } from '../reply';
-import { appAncestors, sendPageHeaders } from '../securityHeaders';
+import { appAncestors, sendPageHeaders } from '../plugins/securityHeaders';
 import { absoluteUrl } from '../urls';
 
 const siteDir = new URL('../chat/site/', import.meta.url);

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { fail } from './reply';
+import fp from 'fastify-plugin';
+import { fail } from '../reply';
 
 /** How a parameter's number is written: a whole number, or one that may have a decimal part. */
 type NumberKind = 'whole' | 'decimal';
@@ -94,7 +95,7 @@ type Hook = (request: FastifyRequest, reply: FastifyReply, done: Done) => void;
  * written in decimal digits (a JSON number may stand as it is), else the request is refused with the
  * parameter named.
  */
-export function requireDecimalNumbers(route: RouteOptions): void {
+function requireDecimalNumbers(route: RouteOptions): void {
   const schema = route.schema ?? {};
   const parts: Array<['query' | 'body' | 'params', Map<string, NumberField>]> = [
     ['query', numberFieldsOf(schema.querystring)],
@@ -118,3 +119,37 @@ export function requireDecimalNumbers(route: RouteOptions): void {
   route.preValidation =
     current === undefined ? [hook] : [...(Array.isArray(current) ? current : [current]), hook];
 }
+
+/** Whether a number is one a parameter may hold: finite, and exact when whole. */
+const usableNumber = (value: number): boolean =>
+  Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+
+/**
+ * The name of the first parameter whose number is not usable. Schema validation turns the texts
+ * "Infinity", "-Infinity" and "1e400" into infinite numbers that pass an integer check and its
+ * minimum or maximum on one side; no parameter may carry one on to a handler.
+ */
+function unusableNumberParam(params: unknown): string | null {
+  if (typeof params !== 'object' || params === null) return null;
+  for (const [name, value] of Object.entries(params)) {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    if (values.some((item) => typeof item === 'number' && !usableNumber(item))) return name;
+  }
+  return null;
+}
+
+/**
+ * Number parameters on every route: before validation each is written in decimal digits
+ * (`requireDecimalNumbers`, added to each route with number parameters as it is registered); after
+ * validation each is finite and exact, whatever its schema says.
+ */
+export const numberParams = fp(
+  async (app) => {
+    app.addHook('onRoute', requireDecimalNumbers);
+    app.addHook('preHandler', (request, _reply, done) => {
+      const name = unusableNumberParam(request.query) ?? unusableNumberParam(request.body);
+      done(name === null ? undefined : fail(400, `参数 ${name} 不正确`));
+    });
+  },
+  { name: 'number-params', fastify: '5.x' },
+);

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceContext } from './context';
-import { serviceOrigin } from './urls';
+import fp from 'fastify-plugin';
+import type { ServiceContext } from '../context';
+import { serviceOrigin } from '../urls';
 
 /** Content-Security-Policy directives by name, each with its sources. */
 export type CspDirectives = Readonly<Record<string, readonly string[]>>;
@@ -85,3 +86,17 @@ export function appDirectives(ctx: ServiceContext, request: FastifyRequest): Csp
     'frame-ancestors': ["'self'"],
   };
 }
+
+/**
+ * No reply of this service, API or file, is to be read as another type than it says. Pages add
+ * their own policy with `sendPageHeaders`.
+ */
+export const securityHeaders = fp(
+  async (app) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      done(null, payload);
+    });
+  },
+  { name: 'security-headers', fastify: '5.x' },
+);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Replies smaller than this go as they are: compressing them saves less than the headers cost. */
@@ -58,7 +59,7 @@ function chooseEncoding(request: FastifyRequest, reply: FastifyReply, text: stri
  * once when it is built and are left alone. On a phone network the bytes of a list are most of the
  * wait for it.
  */
-export function compressReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+function compressReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string') return payload;
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
@@ -81,3 +82,13 @@ export class CompressedForms {
     return (this.forms[encoding] ??= compress(this.text, encoding));
   }
 }
+
+/** A long JSON reply goes compressed (`compressReply`) for a client that accepts it. */
+export const compression = fp(
+  async (app) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
+      done(null, compressReply(request, reply, payload));
+    });
+  },
+  { name: 'compression', fastify: '5.x' },
+);

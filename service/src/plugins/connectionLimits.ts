@@ -1,4 +1,5 @@
 import type { Server } from 'node:net';
+import fp from 'fastify-plugin';
 
 /**
  * Closes at once a connection from a client address that already holds `cap` open ones (HTTP
@@ -22,3 +23,16 @@ export function limitConnectionsPerAddress(server: Server, cap: number): void {
     });
   });
 }
+
+/**
+ * The connections the service accepts: at most `maxConnections` in all, and at most
+ * `maxConnectionsPerAddress` from one client address (settings).
+ */
+export const connectionLimits = fp(
+  async (app) => {
+    const { maxConnections, maxConnectionsPerAddress } = app.ctx.settings;
+    app.server.maxConnections = maxConnections;
+    limitConnectionsPerAddress(app.server, maxConnectionsPerAddress);
+  },
+  { name: 'connection-limits', fastify: '5.x', dependencies: ['service-context'] },
+);
