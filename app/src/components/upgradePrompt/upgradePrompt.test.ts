@@ -95,6 +95,19 @@ describe('UpgradePromptModel', () => {
     expect(t.media.callsOf('installPackage')).toHaveLength(1);
   });
 
+  it('opens the address itself on iOS, which installs nothing it downloads, and keeps the button', async () => {
+    const ios = createTestContext({ platform: 'ios' });
+    const onIos = new UpgradePromptModel(ios.ctx);
+    onIos.show();
+    const store = 'https://apps.apple.com/cn/app/id1234567890';
+    await onIos.upgrade(store);
+    expect(ios.http.downloads).toEqual([]);
+    expect(ios.media.callsOf('openUrlScheme')).toEqual([{ op: 'openUrlScheme', args: [store] }]);
+    expect(onIos).toMatchObject({ visible: true, downloading: false });
+    await onIos.upgrade(store);
+    expect(ios.media.callsOf('openUrlScheme')).toHaveLength(2);
+  });
+
   it('downloads nothing from an address that is not a web address, and keeps the button', async () => {
     model.show();
     await model.upgrade('file:///sdcard/app.apk');

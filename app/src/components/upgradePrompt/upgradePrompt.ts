@@ -35,7 +35,8 @@ function percent(value: number): number {
 
 /**
  * The upgrade prompt: hidden until the host shows it; "马上升级" downloads the package with progress and
- * hands the file to the system (the installer on Android) through the media port. A failed download
+ * hands the file to the system (the installer on Android) through the media port; on iOS it opens the
+ * address itself. A failed download
  * brings the button back so the user can try again.
  */
 export class UpgradePromptModel extends ViewModel {
@@ -57,6 +58,13 @@ export class UpgradePromptModel extends ViewModel {
     if (this.downloading) return;
     if (!isPackageUrl(url)) {
       this.ctx.log.debug('upgrade refused: no package address', {});
+      return;
+    }
+    if (this.ctx.device.facts().platform === 'ios') {
+      // An iPhone installs nothing it downloads: its address (the App Store's page of the new
+      // version) goes to the system while the tap lasts, and the button stays for another try.
+      const opened = await this.ctx.media.openUrlScheme(url);
+      if (!opened) this.ctx.log.debug('upgrade failed', { reason: 'store page not opened' });
       return;
     }
     await this.download.run(async () => {
