@@ -101,6 +101,11 @@ describe('the envelope', () => {
       code: 400,
       msg: '请求格式错误',
     });
+    // The multipart reader is registered in the upload routes' own scope only.
+    expect(envelope(await post('multipart/form-data; boundary=x', '--x--\r\n'))).toMatchObject({
+      code: 415,
+      msg: '不支持的请求格式',
+    });
     const huge = `note=${'x'.repeat(1024 * 1024 + 10)}`;
     expect(envelope(await post('application/x-www-form-urlencoded', huge))).toMatchObject({ code: 413 });
   });
