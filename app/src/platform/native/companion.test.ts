@@ -50,13 +50,20 @@ describe('the native companion adapter', () => {
     expect(calls.map((c) => c.args)).toEqual([{ prepayid: 'wx1', sign: 's' }, { data: 'PT0123' }]);
   });
 
-  it('turns a rejection into one failure answer', async () => {
+  it.each([
+    // Capacitor's rejection when the build carries no such plugin.
+    [
+      'the plugin missing from the build',
+      Object.assign(new Error('"ZO-Vuda" plugin is missing'), { code: 'UNIMPLEMENTED' }),
+    ],
+    ['a bridge failure', new Error('bridge closed')],
+  ])('turns a rejection (%s) into one failure answer a user can read', async (_case, error) => {
     reply = async () => {
-      throw new Error('"ZO-Vuda" plugin is not implemented on ios');
+      throw error;
     };
     const seen: CompanionResult[] = [];
     createNativeCompanion().getFriendSign((r) => seen.push(r));
     await settle();
-    expect(seen).toEqual([{ code: 500, result: false, msg: '"ZO-Vuda" plugin is not implemented on ios' }]);
+    expect(seen).toEqual([{ code: 500, result: false, msg: '当前版本不支持该功能，请更新应用' }]);
   });
 });

@@ -45,11 +45,20 @@ interface NativeCompanion {
   }>;
 }
 
+/**
+ * What a user is told when a native plugin is missing from the running build (an old build, or a
+ * plugin made for the other platform): callers toast it.
+ */
+export const NO_PLUGIN_MSG = '当前版本不支持该功能，请更新应用';
+
+/**
+ * The plugin answers its own failures; a rejected call means the bridge could not reach it, whose
+ * message is Capacitor's own English, so the answer carries the text a user can act on.
+ */
 function answer<T>(pending: Promise<CompanionResult<T>>, callback?: Callback<T>): void {
   pending.then(
     (result) => callback?.(result ?? {}),
-    (error: unknown) =>
-      callback?.({ code: 500, result: false, msg: error instanceof Error ? error.message : String(error) }),
+    () => callback?.({ code: 500, result: false, msg: NO_PLUGIN_MSG }),
   );
 }
 

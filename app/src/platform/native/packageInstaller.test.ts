@@ -69,7 +69,12 @@ describe('installing on Android', () => {
   });
 
   it('answers false for a rejected call and for a build without the plugin', async () => {
-    const rejected = recordedPlugin({ install: () => Promise.reject(new Error('not implemented')) });
+    const rejected = recordedPlugin({
+      install: () =>
+        Promise.reject(
+          Object.assign(new Error('"PackageInstaller" plugin is missing'), { code: 'UNIMPLEMENTED' }),
+        ),
+    });
     expect(await installerOn(rejected.plugin).install(KEPT)).toBe(false);
     const missing = recordedPlugin();
     expect(await installerOn(missing.plugin, { hasPlugin: () => false }).install(KEPT)).toBe(false);

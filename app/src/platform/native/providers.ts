@@ -6,7 +6,7 @@ import { baseUrl } from '@/service/catalogue';
 import type { CompanionPlugin, CompanionResult } from '@/platform/companion';
 import type { AppleIdentity, ProviderResult, Providers, WeChatIdentity } from '@/platform/ports';
 import { askSandbox } from '@/platform/web/sandbox';
-import { createNativeCompanion } from './companion';
+import { NO_PLUGIN_MSG as NO_PLUGIN, createNativeCompanion } from './companion';
 
 /** What the providers use of `@capgo/capacitor-wechat` (iOS): the WeChat Open SDK. */
 export interface WechatSdk {
@@ -57,7 +57,6 @@ export const WECHAT_PAID_REPORT = 'requestPayment:ok';
 const CANCELLED = '用户取消支付';
 const PAY_FAILED = '支付失败';
 const NO_WECHAT = '未安装微信';
-const NO_PLUGIN = '当前版本不支持该功能，请更新应用';
 
 const failure = (msg = ''): { ok: false; msg: string } => ({ ok: false, msg });
 
