@@ -1,6 +1,8 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { appConfig } from '@/frame/config';
+import { isRecord } from '@/common/records';
 import type { DownloadRequest, DownloadResult } from '@/platform/ports';
+import { withinTime } from './withinTime';
 
 /** The local plugin `PackageInstaller` (native/package-installer, Android). */
 export interface PackageInstallerPlugin {
@@ -43,10 +45,6 @@ export interface PackageInstaller {
  */
 export const silenceLimit = (timeoutMs: number): number => 2 * timeoutMs + 10000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The plugin's download answer: a status and, for a 200, the `file:` address of the file kept. */
 export function downloadAnswerOf(answer: unknown): DownloadResult | null {
   if (!isRecord(answer)) return null;
@@ -73,16 +71,8 @@ let downloads = 0;
 export function createPackageInstallerWith(deps: PackageInstallerDeps): PackageInstaller {
   async function install(path: string): Promise<boolean> {
     if (!deps.hasPlugin()) return false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<unknown>((resolve) => {
-      timer = setTimeout(() => resolve(null), deps.timeoutMs);
-    });
-    try {
-      const answer = await Promise.race([deps.plugin.install({ path }).catch(() => null), late]);
-      return isRecord(answer) && answer.opened === true;
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await withinTime<unknown>(deps.timeoutMs, () => deps.plugin.install({ path }), null);
+    return isRecord(answer) && answer.opened === true;
   }
 
   async function nativeDownload(req: DownloadRequest): Promise<DownloadResult> {

@@ -6,7 +6,9 @@ import { baseUrl } from '@/service/catalogue';
 import type { CompanionPlugin, CompanionResult } from '@/platform/companion';
 import type { AppleIdentity, ProviderResult, Providers, WeChatIdentity } from '@/platform/ports';
 import { askSandbox } from '@/platform/web/sandbox';
+import { isRecord, textOf } from '@/common/records';
 import { NO_PLUGIN_MSG as NO_PLUGIN, createNativeCompanion } from './companion';
+import { withinTime } from './withinTime';
 
 /** What the providers use of `@capgo/capacitor-wechat` (iOS): the WeChat Open SDK. */
 export interface WechatSdk {
@@ -60,27 +62,6 @@ const NO_WECHAT = '未安装微信';
 
 const failure = (msg = ''): { ok: false; msg: string } => ({ ok: false, msg });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A provider's promise, or a failure once it has taken longer than `ms` or has thrown. */
-async function bounded<T>(ms: number, run: () => Promise<ProviderResult<T>>): Promise<ProviderResult<T>> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<ProviderResult<T>>((resolve) => {
-    timer = setTimeout(() => resolve(failure()), ms);
-  });
-  try {
-    return await Promise.race([run().catch(() => failure()), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** A companion plugin operation as a promise of its one result. */
 function companionCall<T>(
   start: (callback: (result: CompanionResult<T>) => void) => void,
@@ -90,30 +71,30 @@ function companionCall<T>(
 
 /** The WeChat identity of an exchange reply; null unless it carries an open id. */
 export function wechatIdentityOf(data: unknown): WeChatIdentity | null {
-  if (!isRecord(data) || text(data.openid) === '') return null;
+  if (!isRecord(data) || textOf(data.openid) === '') return null;
   return {
-    openid: text(data.openid),
-    unionid: text(data.unionid),
-    nickname: text(data.nickname),
-    avatar: text(data.avatar),
+    openid: textOf(data.openid),
+    unionid: textOf(data.unionid),
+    nickname: textOf(data.nickname),
+    avatar: textOf(data.avatar),
     sex: Number(data.sex) || 0,
   };
 }
 
 /** The Apple identity of the plugin's answer; null unless it carries the user and a token. */
 export function appleIdentityOf(answer: unknown): AppleIdentity | null {
-  if (!isRecord(answer) || text(answer.user) === '' || text(answer.identityToken) === '') return null;
-  const familyName = text(answer.familyName);
-  const givenName = text(answer.givenName);
+  if (!isRecord(answer) || textOf(answer.user) === '' || textOf(answer.identityToken) === '') return null;
+  const familyName = textOf(answer.familyName);
+  const givenName = textOf(answer.givenName);
   const status = Number(answer.realUserStatus);
   return {
-    openid: text(answer.user),
-    identityToken: text(answer.identityToken),
+    openid: textOf(answer.user),
+    identityToken: textOf(answer.identityToken),
     fullName:
       familyName === '' && givenName === ''
         ? null
         : { ...(familyName !== '' ? { familyName } : {}), ...(givenName !== '' ? { givenName } : {}) },
-    ...(text(answer.email) !== '' ? { email: text(answer.email) } : {}),
+    ...(textOf(answer.email) !== '' ? { email: textOf(answer.email) } : {}),
     ...(Number.isInteger(status) ? { realUserStatus: status } : {}),
   };
 }
@@ -135,22 +116,22 @@ export function wechatPayRequestOf(
   }
   if (!isRecord(record)) return null;
   const request = {
-    partnerId: text(record.partnerid),
-    prepayId: text(record.prepayid),
-    nonceStr: text(record.noncestr),
-    timeStamp: text(record.timestamp),
-    package: text(record.package),
-    sign: text(record.sign),
+    partnerId: textOf(record.partnerid),
+    prepayId: textOf(record.prepayid),
+    nonceStr: textOf(record.noncestr),
+    timeStamp: textOf(record.timestamp),
+    package: textOf(record.package),
+    sign: textOf(record.sign),
   };
   return Object.values(request).every((value) => value !== '') ? request : null;
 }
 
 /** The Alipay SDK's `resultStatus`: 9000 paid, 6001 cancelled by the user, anything else failed. */
 export function alipayOutcome(answer: unknown): ProviderResult<null> {
-  const status = isRecord(answer) ? text(answer.resultStatus) : '';
+  const status = isRecord(answer) ? textOf(answer.resultStatus) : '';
   if (status === '9000') return { ok: true, value: null };
   if (status === '6001') return failure(CANCELLED);
-  const memo = isRecord(answer) ? text(answer.memo) : '';
+  const memo = isRecord(answer) ? textOf(answer.memo) : '';
   return failure(memo || PAY_FAILED);
 }
 
@@ -186,7 +167,7 @@ export function createNativeProvidersWith(deps: NativeProviderDeps): Providers {
     const refused = await readyWechat();
     if (refused !== null) return failure(refused);
     const granted = await deps.wechat.auth({ scope: 'snsapi_userinfo', state: 'pomarel_login' });
-    const code = isRecord(granted) ? text(granted.code) : '';
+    const code = isRecord(granted) ? textOf(granted.code) : '';
     if (code === '') return failure();
     const exchanged = await deps.exchange(code);
     if (!exchanged.ok) return exchanged;
@@ -196,7 +177,7 @@ export function createNativeProvidersWith(deps: NativeProviderDeps): Providers {
 
   async function androidWechatLogin(): Promise<ProviderResult<WeChatIdentity>> {
     const result = await companionCall<unknown>((cb) => deps.companion.getWeChatUserInfo(cb));
-    if (Number(result.code) !== 200) return failure(text(result.msg));
+    if (Number(result.code) !== 200) return failure(textOf(result.msg));
     const identity = wechatIdentityOf(result.data);
     return identity === null ? failure() : { ok: true, value: identity };
   }
@@ -218,7 +199,7 @@ export function createNativeProvidersWith(deps: NativeProviderDeps): Providers {
     const result = await companionCall((cb) => deps.companion.executePay(orderInfo, cb));
     return Number(result.code) === 200
       ? { ok: true, value: WECHAT_PAID_REPORT }
-      : failure(text(result.msg) || PAY_FAILED);
+      : failure(textOf(result.msg) || PAY_FAILED);
   }
 
   async function appleLogin(): Promise<ProviderResult<AppleIdentity>> {
@@ -236,7 +217,7 @@ export function createNativeProvidersWith(deps: NativeProviderDeps): Providers {
   const within =
     <A extends unknown[], T>(run: (...args: A) => Promise<ProviderResult<T>>) =>
     (...args: A): Promise<ProviderResult<T>> =>
-      bounded(deps.timeoutMs, () => run(...args));
+      withinTime(deps.timeoutMs, () => run(...args), failure());
 
   return {
     wechatLogin: within(ios ? iosWechatLogin : androidWechatLogin),
